@@ -1,0 +1,17 @@
+import type { Plugin } from 'vite';
+import { createSampleServer } from './server.ts';
+
+/** Serves the sample platform server from the dev and preview servers, on the app's own origin. */
+export function sampleServerPlugin(): Plugin {
+  return {
+    name: 'tavorin-sample-server',
+    configureServer(server) {
+      const sample = createSampleServer();
+      server.middlewares.use(sample.middleware);
+    },
+    configurePreviewServer(server) {
+      const sample = createSampleServer();
+      server.middlewares.use(sample.middleware);
+    },
+  };
+}

@@ -1,0 +1,34 @@
+import type { Platform } from '../types';
+import { BrowserStorage } from './storage';
+import { BrowserUi } from './ui';
+import { BrowserNavigation } from './navigation';
+import { BrowserAppRuntime } from './app';
+import { BrowserHttp } from './http';
+import {
+  BrowserAudio,
+  BrowserClipboard,
+  BrowserMedia,
+  BrowserOneTapLogin,
+  BrowserPayment,
+  BrowserPermissions,
+  BrowserWeb,
+} from './misc';
+import { UnavailableIm } from '../memory/misc';
+
+export function createBrowserPlatform(): Platform {
+  return {
+    storage: new BrowserStorage(),
+    ui: new BrowserUi(),
+    navigation: new BrowserNavigation(),
+    app: new BrowserAppRuntime(),
+    http: new BrowserHttp(),
+    clipboard: new BrowserClipboard(),
+    media: new BrowserMedia(),
+    permissions: new BrowserPermissions(),
+    payment: new BrowserPayment(),
+    oneTapLogin: new BrowserOneTapLogin(),
+    im: new UnavailableIm(),
+    audio: new BrowserAudio(),
+    web: new BrowserWeb(),
+  };
+}

@@ -1,0 +1,60 @@
+import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions, UiService } from '../types';
+import { overlays } from '../../runtime/overlays';
+
+// Vant's feedback controls load on first use so the first screen does not pay for them.
+const toastModule = () => Promise.all([import('vant/es/toast/index.mjs'), import('vant/es/toast/style/index.mjs')]).then(([m]) => m);
+const dialogModule = () => Promise.all([import('vant/es/dialog/index.mjs'), import('vant/es/dialog/style/index.mjs')]).then(([m]) => m);
+
+export class BrowserUi implements UiService {
+  private toastSeq = 0;
+
+  showToast(options: ToastOptions): void {
+    const seq = ++this.toastSeq;
+    void toastModule().then(({ showToast }) => {
+      if (seq !== this.toastSeq) return;
+      showToast({
+        message: options.title,
+        duration: options.duration ?? 1500,
+        type: options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : 'text',
+        forbidClick: false,
+      });
+    });
+  }
+  hideToast(): void {
+    this.toastSeq++;
+    void toastModule().then(({ closeToast }) => closeToast());
+  }
+  async showModal(options: ModalOptions): Promise<ModalResult> {
+    const { showDialog, closeDialog } = await dialogModule();
+    const release = overlays.push(() => closeDialog());
+    try {
+      await showDialog({
+        title: options.title,
+        message: options.content,
+        confirmButtonText: options.confirmText ?? '确定',
+        cancelButtonText: options.cancelText ?? '取消',
+        showCancelButton: options.showCancel !== false,
+        confirmButtonColor: '#007aff',
+      });
+      return { confirm: true, cancel: false };
+    } catch {
+      return { confirm: false, cancel: true };
+    } finally {
+      release();
+    }
+  }
+  showLoading(options: { title?: string } = {}): void {
+    const seq = ++this.toastSeq;
+    void toastModule().then(({ showLoadingToast }) => {
+      if (seq !== this.toastSeq) return;
+      showLoadingToast({ message: options.title ?? '', forbidClick: true, duration: 0 });
+    });
+  }
+  hideLoading(): void {
+    this.hideToast();
+  }
+  async showActionSheet(options: ActionSheetOptions): Promise<number> {
+    const { openActionSheet } = await import('./actionSheetHost');
+    return openActionSheet(options);
+  }
+}

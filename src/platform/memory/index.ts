@@ -1,0 +1,49 @@
+import type { Platform } from '../types';
+import { MemoryStorage } from './storage';
+import { MemoryUi } from './ui';
+import { MemoryNavigation } from './navigation';
+import { MemoryAppRuntime } from './app';
+import { FakeServer } from './http';
+import {
+  MemoryAudio,
+  MemoryClipboard,
+  MemoryMedia,
+  MemoryOneTapLogin,
+  MemoryPayment,
+  MemoryPermissions,
+  MemoryWeb,
+  UnavailableIm,
+} from './misc';
+
+export interface MemoryPlatform extends Platform {
+  storage: MemoryStorage;
+  ui: MemoryUi;
+  navigation: MemoryNavigation;
+  app: MemoryAppRuntime;
+  http: FakeServer;
+  clipboard: MemoryClipboard;
+  media: MemoryMedia;
+  permissions: MemoryPermissions;
+  payment: MemoryPayment;
+  oneTapLogin: MemoryOneTapLogin;
+  audio: MemoryAudio;
+  web: MemoryWeb;
+}
+
+export function createMemoryPlatform(): MemoryPlatform {
+  return {
+    storage: new MemoryStorage(),
+    ui: new MemoryUi(),
+    navigation: new MemoryNavigation(),
+    app: new MemoryAppRuntime(),
+    http: new FakeServer(),
+    clipboard: new MemoryClipboard(),
+    media: new MemoryMedia(),
+    permissions: new MemoryPermissions(),
+    payment: new MemoryPayment(),
+    oneTapLogin: new MemoryOneTapLogin(),
+    im: new UnavailableIm(),
+    audio: new MemoryAudio(),
+    web: new MemoryWeb(),
+  };
+}

@@ -1,0 +1,136 @@
+import type {
+  AudioPlayer,
+  AudioService,
+  ChooseImageOptions,
+  ChooseVideoOptions,
+  ClipboardService,
+  ImConnection,
+  ImService,
+  MediaService,
+  OneTapLoginService,
+  OneTapResult,
+  OneTapStyle,
+  PayProvider,
+  PaymentService,
+  PermissionResult,
+  PermissionService,
+  PickedFile,
+  WebRuntimeService,
+} from '../types';
+
+export class MemoryClipboard implements ClipboardService {
+  text = '';
+  readonly calls: string[] = [];
+  setText(text: string): Promise<void> {
+    this.text = text;
+    return Promise.resolve();
+  }
+  makePhoneCall(phoneNumber: string): void {
+    this.calls.push(phoneNumber);
+  }
+}
+
+/** Picks come from queues the test fills; an empty queue means the user cancelled. */
+export class MemoryMedia implements MediaService {
+  readonly imagePicks: PickedFile[][] = [];
+  readonly videoPicks: PickedFile[] = [];
+  readonly previews: Array<{ urls: string[]; current?: number }> = [];
+  readonly savedToAlbum: string[] = [];
+  readonly savedBitmaps: string[] = [];
+  chooseImage(options: ChooseImageOptions): Promise<PickedFile[]> {
+    const pick = this.imagePicks.shift();
+    return pick ? Promise.resolve(pick.slice(0, options.count)) : Promise.reject(new Error('chooseImage:fail cancel'));
+  }
+  chooseVideo(_options: ChooseVideoOptions): Promise<PickedFile> {
+    const pick = this.videoPicks.shift();
+    return pick ? Promise.resolve(pick) : Promise.reject(new Error('chooseVideo:fail cancel'));
+  }
+  compressImage(file: PickedFile, _quality: number): Promise<PickedFile> {
+    return Promise.resolve({ ...file });
+  }
+  previewImage(urls: string[], current?: number): void {
+    this.previews.push({ urls, current });
+  }
+  saveImageToAlbum(path: string): Promise<void> {
+    this.savedToAlbum.push(path);
+    return Promise.resolve();
+  }
+  saveBase64Bitmap(base64: string): Promise<string> {
+    this.savedBitmaps.push(base64);
+    return Promise.resolve(`_doc/bitmap-${this.savedBitmaps.length}.png`);
+  }
+}
+
+export class MemoryPermissions implements PermissionService {
+  android = true;
+  readonly asked: string[] = [];
+  answers = new Map<string, PermissionResult>();
+  request(permission: string): Promise<PermissionResult> {
+    this.asked.push(permission);
+    return Promise.resolve(this.answers.get(permission) ?? 'granted');
+  }
+  isAndroid(): boolean {
+    return this.android;
+  }
+}
+
+export class MemoryPayment implements PaymentService {
+  readonly payments: Array<{ provider: PayProvider; orderInfo: unknown }> = [];
+  /** null: succeed; text: fail with that message. */
+  nextFailure: string | null = null;
+  pay(provider: PayProvider, orderInfo: unknown): Promise<void> {
+    this.payments.push({ provider, orderInfo });
+    const failure = this.nextFailure;
+    this.nextFailure = null;
+    return failure === null ? Promise.resolve() : Promise.reject(new Error(failure));
+  }
+}
+
+export class MemoryOneTapLogin implements OneTapLoginService {
+  available = false;
+  /** The authorisation result the next login yields, or an Error to fail with. */
+  result: OneTapResult | Error = new Error('cancelled');
+  readonly shown: OneTapStyle[] = [];
+  closed = 0;
+  preLogin(): Promise<boolean> {
+    return this.available ? Promise.resolve(true) : Promise.reject(new Error('one-tap login unavailable'));
+  }
+  login(style: OneTapStyle): Promise<OneTapResult> {
+    this.shown.push(style);
+    return this.result instanceof Error ? Promise.reject(this.result) : Promise.resolve(this.result);
+  }
+  close(): void {
+    this.closed++;
+  }
+}
+
+export class MemoryAudio implements AudioService {
+  readonly plays: string[] = [];
+  readonly created: string[] = [];
+  createPlayer(src: string): AudioPlayer {
+    this.created.push(src);
+    return { play: () => void this.plays.push(src), stop: () => {} };
+  }
+}
+
+export class MemoryWeb implements WebRuntimeService {
+  url = 'http://localhost/';
+  backs = 0;
+  readonly windows: string[] = [];
+  href(): string {
+    return this.url;
+  }
+  historyBack(): void {
+    this.backs++;
+  }
+  openWindow(url: string): void {
+    this.windows.push(url);
+  }
+}
+
+/** Until the IM client lands, the connection only refuses. */
+export class UnavailableIm implements ImService {
+  connection(): ImConnection {
+    throw new Error('IM client not available');
+  }
+}

@@ -1,0 +1,28 @@
+import type { StorageService } from '../types';
+
+/** Keeps values as JSON text, as a phone's storage does, so tests see the same copies and misses. */
+export class MemoryStorage implements StorageService {
+  readonly raw = new Map<string, string>();
+
+  get<T = unknown>(key: string): T | undefined {
+    const text = this.raw.get(key);
+    if (text === undefined) return undefined;
+    try {
+      return JSON.parse(text) as T;
+    } catch {
+      return undefined;
+    }
+  }
+  set(key: string, value: unknown): void {
+    this.raw.set(key, JSON.stringify(value === undefined ? null : value));
+  }
+  remove(key: string): void {
+    this.raw.delete(key);
+  }
+  clear(): void {
+    this.raw.clear();
+  }
+  keys(): string[] {
+    return [...this.raw.keys()];
+  }
+}

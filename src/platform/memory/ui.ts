@@ -1,0 +1,54 @@
+import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions, UiService } from '../types';
+
+export interface RecordedModal extends ModalOptions {
+  result: ModalResult;
+}
+export interface RecordedSheet extends ActionSheetOptions {
+  tapIndex: number;
+}
+
+/** Records every toast, modal and sheet; modals and sheets take scripted answers (confirm / first item by default). */
+export class MemoryUi implements UiService {
+  readonly toasts: ToastOptions[] = [];
+  readonly modals: RecordedModal[] = [];
+  readonly sheets: RecordedSheet[] = [];
+  loading: { title?: string } | null = null;
+  readonly loadingHistory: string[] = [];
+  private modalAnswers: boolean[] = [];
+  private sheetAnswers: number[] = [];
+
+  /** Queues answers for the next modals: true confirms, false cancels. */
+  answerModals(...answers: boolean[]): void {
+    this.modalAnswers.push(...answers);
+  }
+  /** Queues tapped indexes for the next action sheets (-1 dismisses). */
+  answerSheets(...indexes: number[]): void {
+    this.sheetAnswers.push(...indexes);
+  }
+  get lastToast(): string | undefined {
+    return this.toasts[this.toasts.length - 1]?.title;
+  }
+
+  showToast(options: ToastOptions): void {
+    this.toasts.push({ duration: 1500, icon: 'none', ...options });
+  }
+  hideToast(): void {}
+  showModal(options: ModalOptions): Promise<ModalResult> {
+    const confirm = this.modalAnswers.length ? this.modalAnswers.shift()! : true;
+    const result = { confirm, cancel: !confirm };
+    this.modals.push({ ...options, result });
+    return Promise.resolve(result);
+  }
+  showLoading(options: { title?: string } = {}): void {
+    this.loading = options;
+    this.loadingHistory.push(options.title ?? '');
+  }
+  hideLoading(): void {
+    this.loading = null;
+  }
+  showActionSheet(options: ActionSheetOptions): Promise<number> {
+    const tapIndex = this.sheetAnswers.length ? this.sheetAnswers.shift()! : 0;
+    this.sheets.push({ ...options, tapIndex });
+    return Promise.resolve(tapIndex);
+  }
+}

@@ -1,0 +1,241 @@
+// The phone's services as the app sees them. Pages and services reach them only through
+// `platform()` (see ./index.ts), so tests can swap the whole phone at once.
+
+// ---- key-value storage -------------------------------------------------------------
+export interface StorageService {
+  /** The stored value, or undefined when the key is absent or its stored text is not valid JSON. */
+  get<T = unknown>(key: string): T | undefined;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+  clear(): void;
+  keys(): string[];
+}
+
+// ---- UI feedback -------------------------------------------------------------------
+export interface ToastOptions {
+  title: string;
+  /** Milliseconds; 1500 when absent. */
+  duration?: number;
+  icon?: 'none' | 'success' | 'fail';
+}
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  confirmText?: string;
+  cancelText?: string;
+  /** false hides the cancel button. */
+  showCancel?: boolean;
+}
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+export interface ActionSheetOptions {
+  itemList: string[];
+  title?: string;
+  cancelText?: string;
+}
+export interface UiService {
+  showToast(options: ToastOptions): void;
+  hideToast(): void;
+  showModal(options: ModalOptions): Promise<ModalResult>;
+  showLoading(options?: { title?: string; mask?: boolean }): void;
+  hideLoading(): void;
+  /** Resolves with the tapped index, or -1 when the sheet was dismissed. */
+  showActionSheet(options: ActionSheetOptions): Promise<number>;
+}
+
+// ---- navigation (address bar and history of the host) ------------------------------
+export interface HistoryState {
+  /** Id of the page entry the history entry belongs to. */
+  pageId: number;
+}
+export interface AddressInfo {
+  route: string;
+  /** Query text as the address holds it (still percent-encoded). */
+  query: string;
+}
+export interface NavigationService {
+  /** The address the app was opened at, or null for the entry page. */
+  initialAddress(): AddressInfo | null;
+  push(state: HistoryState, address: string): void;
+  replace(state: HistoryState, address: string): void;
+  go(delta: number): void;
+  /** Called after the user moved through history (browser back/forward); state null for a foreign entry. */
+  onPop(listener: (state: HistoryState | null) => void): () => void;
+  /** Called when the app goes to the background (false) or comes back (true). */
+  onVisibility(listener: (visible: boolean) => void): () => void;
+}
+
+// ---- app runtime -------------------------------------------------------------------
+export interface SystemInfo {
+  platform: 'android' | 'ios' | 'web' | string;
+  model: string;
+  brand: string;
+  screenWidth: number;
+  screenHeight: number;
+  windowWidth: number;
+  windowHeight: number;
+  statusBarHeight: number;
+  safeAreaInsets: { top: number; right: number; bottom: number; left: number };
+}
+export interface AppRuntimeService {
+  readonly versionCode: number;
+  readonly versionName: string;
+  restart(): void;
+  setBadgeNumber(count: number): void;
+  openUrl(url: string): void;
+  /** Opens another app by its address scheme; false when no app answers. */
+  openApp(scheme: string): Promise<boolean>;
+  deviceBrand(): string;
+  /** The advertising id, when the device gives one. */
+  advertisingId(): Promise<string>;
+  systemInfo(): SystemInfo;
+}
+
+// ---- HTTP and uploads --------------------------------------------------------------
+export interface HttpRequest {
+  url: string;
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  headers: Record<string, string>;
+  /** Body text (already serialised). */
+  body?: string;
+  timeout: number;
+}
+export interface HttpResponse {
+  status: number;
+  /** Raw body text. */
+  body: string;
+}
+/** A file the user picked; `file` carries the bytes where the host has them. */
+export interface PickedFile {
+  name: string;
+  /** Address usable in <img>/<video> (an object URL in the browser). */
+  path: string;
+  size: number;
+  type: string;
+  file?: Blob;
+  duration?: number;
+}
+export interface UploadRequest {
+  url: string;
+  file: PickedFile;
+  /** Multipart part name of the file. */
+  name: string;
+  headers?: Record<string, string>;
+  formData?: Record<string, string>;
+  timeout: number;
+}
+export interface HttpService {
+  /** Rejects only when no reply arrives (no connection, time-out). */
+  request(req: HttpRequest): Promise<HttpResponse>;
+  upload(req: UploadRequest): Promise<HttpResponse>;
+}
+
+// ---- clipboard and dialler ---------------------------------------------------------
+export interface ClipboardService {
+  setText(text: string): Promise<void>;
+  makePhoneCall(phoneNumber: string): void;
+}
+
+// ---- media ------------------------------------------------------------------------
+export interface ChooseImageOptions {
+  count: number;
+  sourceType?: Array<'album' | 'camera'>;
+}
+export interface ChooseVideoOptions {
+  maxDuration: number;
+  sourceType?: Array<'album' | 'camera'>;
+}
+export interface MediaService {
+  chooseImage(options: ChooseImageOptions): Promise<PickedFile[]>;
+  chooseVideo(options: ChooseVideoOptions): Promise<PickedFile>;
+  compressImage(file: PickedFile, quality: number): Promise<PickedFile>;
+  previewImage(urls: string[], current?: number): void;
+  saveImageToAlbum(path: string): Promise<void>;
+  /** Saves base64 picture data into the app's documents folder; resolves with its path. */
+  saveBase64Bitmap(base64: string): Promise<string>;
+}
+
+// ---- permissions ------------------------------------------------------------------
+export type PermissionResult = 'granted' | 'denied' | 'denied-always';
+export interface PermissionService {
+  /** Android permission names such as "android.permission.CAMERA"; hosts without them grant at once. */
+  request(permission: string): Promise<PermissionResult>;
+  isAndroid(): boolean;
+}
+
+// ---- payment ----------------------------------------------------------------------
+export type PayProvider = 'alipay' | 'wxpay';
+export interface PaymentService {
+  /** Resolves when the provider reports success; rejects with the provider's message otherwise. */
+  pay(provider: PayProvider, orderInfo: unknown): Promise<void>;
+}
+
+// ---- one-tap carrier login --------------------------------------------------------
+export interface OneTapStyle {
+  [key: string]: unknown;
+}
+export interface OneTapResult {
+  [key: string]: unknown;
+}
+export interface OneTapLoginService {
+  /** Resolves when one-tap login can be offered on this device. */
+  preLogin(): Promise<boolean>;
+  /** Shows the authorisation view; resolves with the authorisation result, rejects on failure or cancel. */
+  login(style: OneTapStyle): Promise<OneTapResult>;
+  close(): void;
+}
+
+// ---- IM client -----------------------------------------------------------------------
+export interface ImOpenOptions {
+  user: string;
+  accessToken: string;
+}
+export interface ImConnection {
+  open(options: ImOpenOptions): Promise<void>;
+  close(): void;
+  isOpened(): boolean;
+  getUniqueId(): string;
+  send(message: Record<string, unknown>): void;
+  /** Listener table, one handler per event kind. */
+  addEventHandler(name: string, handlers: Record<string, (payload: any) => void>): void;
+  removeEventHandler(name: string): void;
+  [extra: string]: unknown;
+}
+export interface ImService {
+  connection(): ImConnection;
+}
+
+// ---- audio ------------------------------------------------------------------------
+export interface AudioPlayer {
+  play(): void;
+  stop(): void;
+}
+export interface AudioService {
+  createPlayer(src: string): AudioPlayer;
+}
+
+// ---- web runtime ------------------------------------------------------------------
+export interface WebRuntimeService {
+  /** The page's own web address. */
+  href(): string;
+  historyBack(): void;
+  openWindow(url: string): void;
+}
+
+export interface Platform {
+  storage: StorageService;
+  ui: UiService;
+  navigation: NavigationService;
+  app: AppRuntimeService;
+  http: HttpService;
+  clipboard: ClipboardService;
+  media: MediaService;
+  permissions: PermissionService;
+  payment: PaymentService;
+  oneTapLogin: OneTapLoginService;
+  im: ImService;
+  audio: AudioService;
+  web: WebRuntimeService;
+}

@@ -1,0 +1,52 @@
+import { defineComponent, type App, type ComponentPublicInstance, type InjectionKey } from 'vue';
+import { runtime, type PageEntry, type PageInstance } from './runtime';
+
+export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry');
+
+/** Sets values by dotted paths, creating missing (or falsy) intermediate records; the callback runs once after all keys. */
+export function setData(target: Record<string, any>, changes: Record<string, unknown>, callback?: () => void): void {
+  for (const key of Object.keys(changes)) {
+    const segments = key.split('.');
+    let cur = target;
+    for (const seg of segments.slice(0, -1)) {
+      if (!cur[seg] || typeof cur[seg] !== 'object') cur[seg] = {};
+      cur = cur[seg];
+    }
+    cur[segments[segments.length - 1]] = changes[key];
+  }
+  callback?.();
+}
+
+const pageMixin = defineComponent({
+  inject: { __pageEntry: { from: PAGE_ENTRY as symbol, default: null } },
+  created() {
+    const entry = (this as unknown as { __pageEntry: PageEntry | null }).__pageEntry;
+    if (entry) runtime().attach(entry, this as unknown as PageInstance);
+  },
+});
+
+/**
+ * Defines a page: an options component whose hooks (onLoad, onShow, …) live in `methods`.
+ * The runtime calls them; `apiUrl` and `setData` are on every page.
+ */
+export const definePage = ((options: Record<string, unknown>) =>
+  defineComponent({ ...options, mixins: [pageMixin, ...((options.mixins as unknown[]) ?? [])] } as never)) as typeof defineComponent;
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    /** Base address of the platform server. */
+    apiUrl: string;
+    setData(changes: Record<string, unknown>, callback?: () => void): void;
+  }
+}
+
+/** Installs the page-wide members on every component of the app. */
+export function pageMembers(app: App): void {
+  Object.defineProperty(app.config.globalProperties, 'apiUrl', {
+    get: () => runtime().apiUrl,
+    configurable: true,
+  });
+  app.config.globalProperties.setData = function (this: ComponentPublicInstance, changes, callback) {
+    setData(this.$data as Record<string, any>, changes, callback);
+  };
+}

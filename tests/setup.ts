@@ -1,0 +1,7 @@
+import { afterEach, vi } from 'vitest';
+import { destroyAll } from './harness';
+
+afterEach(() => {
+  destroyAll();
+  vi.useRealTimers();
+});

@@ -1,0 +1,34 @@
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import { fileURLToPath } from 'node:url';
+import { sampleServerPlugin } from './sandbox/plugin.ts';
+
+const iconCss = fileURLToPath(new URL('./src/styles/vant-icon.css', import.meta.url));
+
+export default defineConfig({
+  plugins: [
+    vue(),
+    // Vant components used in templates are imported one by one, with their styles.
+    Components({ resolvers: [VantResolver({ importStyle: 'css' })], dts: false, dirs: [] }),
+    sampleServerPlugin(),
+  ],
+  resolve: {
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      // Vant's icon stylesheet embeds a font and falls back to an outside host; ours draws the few icons we use.
+      { find: /^(\.\.\/)+icon\/index\.css$/, replacement: iconCss },
+      { find: /^vant\/es\/icon\/index\.css$/, replacement: iconCss },
+    ],
+  },
+  server: { host: '127.0.0.1', port: 5173 },
+  preview: { host: '127.0.0.1', port: 4173 },
+  build: { target: 'es2020', chunkSizeWarningLimit: 400 },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'tests/unit/**/*.test.ts', 'sandbox/**/*.test.ts'],
+    setupFiles: ['tests/setup.ts'],
+    testTimeout: 15000,
+  },
+});
