@@ -62,6 +62,12 @@ export function withQuery(url: string, data: Record<string, unknown> | null | un
   return url + (url.includes('?') ? '&' : '?') + parts.join('&');
 }
 
+/** The login token as stored under "token" right now; the empty text when none is stored. */
+export function storedToken(): string {
+  const token = platform().storage.get('token');
+  return token === undefined || token === null ? '' : String(token);
+}
+
 /** The headers that carry the login token (as the upload endpoints send it). */
 export function tokenHeaders(token: string | undefined | null): Record<string, string> {
   return token ? { Authorization: token, Token: token } : {};

@@ -1,0 +1,111 @@
+// Records the platform server sends, with the server's own field names. Codes and kinds may arrive
+// as numbers or texts; compare them with `sameCode`.
+
+export type Id = number | string;
+export type Code = number | string;
+
+/** A game of the catalogue. `type` 0: mobile (system and carrier); 1: PC (region and server). */
+export interface GameRecord {
+  id: Id;
+  name: string;
+  icon: string;
+  type: Code;
+  haiBao?: string;
+  haiBaoUrl?: string;
+  carrierType?: Code;
+  initial?: string;
+}
+
+export interface GameAttrSubOption {
+  id: Id;
+  fieldName: string;
+}
+export interface GameAttrOption {
+  id: Id;
+  fieldName: string;
+  sid?: Id;
+  childGameAttributes?: GameAttrSubOption[];
+}
+export type GameAttrFieldType = 'radio' | 'checkbox' | 'boxradio' | 'number' | 'input';
+/** One attribute of a game's template; listings, filters and sale forms carry its value under `aavName`. */
+export interface GameAttrRecord {
+  id: Id;
+  fieldName: string;
+  aavName: string;
+  fieldType: GameAttrFieldType | string;
+  /** "0" = enabled. */
+  isEnable: string;
+  /** "1" = offered as a listing filter. */
+  isSearch: Code;
+  /** 1 = shown in sale forms. */
+  hsisShow: Code;
+  /** "true" = required. */
+  must: string | boolean;
+  fieldKey?: string;
+  childAttributes?: GameAttrOption[];
+}
+
+/** An entry of the zone cascade: system, carrier or region. Carrier "38838" means QQ login. */
+export interface AreaRecord {
+  id: Id;
+  fieldName: string;
+  systemKey: string;
+}
+/** A server of one region. */
+export interface ServerRecord {
+  id: Id;
+  fieldName: string;
+}
+
+/** A listing as buyers see it; `f1`…`f20` hold the values of the game's template attributes. */
+export interface GoodsRecord {
+  id: Id;
+  title: string;
+  titleImg: string;
+  des: string;
+  newPrice: number | string;
+  browseNum: number;
+  gameId: Id;
+  gameName: string;
+  gameType: Code;
+  icon: string;
+  createId: Id;
+  systemName?: string;
+  carrierName?: string;
+  groupName?: string;
+  serverName?: string;
+  /** `SaleState`: 0 审核中, 1 已上架, 2 交易中, 3 已出售, 4 已下架, 5 问题账号, 6 找回账号, 99 审核失败. */
+  saleState: Code;
+  /** 1 = a favourite of the current user. */
+  isCollect?: Code;
+  createTime: string;
+  videoUrl?: string;
+  urlArr?: Array<{ url: string }>;
+  [attr: `f${number}`]: string | number | undefined;
+}
+
+/** `KefuType`: 1 recycling, 2 official and purchase, 3 seller, 4 order, 5 intermediary guarantee, 7 deposit. */
+export interface KefuRecord {
+  id: Id;
+  hxname: string;
+  name: string;
+  customerName?: string;
+  qrCode?: string;
+  workTime?: string;
+}
+
+export interface NoticeRecord {
+  id: Id;
+  noticeId?: Id;
+  noticeTitle: string;
+  /** Operator-edited HTML; sanitise before showing. */
+  noticeContent: string;
+  createTime?: string;
+  titleImg?: string;
+}
+
+export interface QQGroupRecord {
+  id?: Id;
+  name: string;
+  qq: string;
+}
