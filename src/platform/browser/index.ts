@@ -7,12 +7,12 @@ import { BrowserHttp } from './http';
 import {
   BrowserAudio,
   BrowserClipboard,
-  BrowserMedia,
   BrowserOneTapLogin,
   BrowserPayment,
   BrowserPermissions,
   BrowserWeb,
 } from './misc';
+import { BrowserMedia } from './media';
 import { UnavailableIm } from '../memory/misc';
 
 export function createBrowserPlatform(): Platform {

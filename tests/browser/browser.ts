@@ -1,0 +1,91 @@
+// Shared setup of the browser tests: one chromium per test file, a fresh phone-sized page per test,
+// a screenshot in test-results/ when a test fails.
+import { afterAll, beforeAll, describe, inject, it } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { CHROMIUM_ARGS } from './chromium';
+
+export const appUrl = inject('appUrl');
+const chromiumPath = inject('chromiumPath');
+export const browserAvailable = !!appUrl && !!chromiumPath;
+
+export const PHONE = { width: 375, height: 812 };
+export const TOP = '.page:not([aria-hidden="true"])';
+
+export interface PhoneFixture {
+  page: Page;
+  context: BrowserContext;
+  /** Console errors and uncaught page errors seen so far. */
+  errors: string[];
+  /** Every URL the page requested. */
+  requests: string[];
+}
+
+let browser: Browser | null = null;
+
+/** A describe block that runs only when chromium is there (under CI its absence already failed the run). */
+export function describeBrowser(name: string, body: () => void): void {
+  if (!browserAvailable) {
+    describe.skip(`${name} (skipped: no chromium)`, body);
+    return;
+  }
+  describe(name, () => {
+    beforeAll(async () => {
+      const args = [...CHROMIUM_ARGS];
+      if (process.getuid?.() === 0) args.push('--no-sandbox');
+      browser = await chromium.launch({ executablePath: chromiumPath, args, headless: true });
+    });
+    afterAll(async () => {
+      await browser?.close();
+      browser = null;
+    });
+    body();
+  });
+}
+
+function slug(text: string): string {
+  return text.replace(/[^\w\u4e00-\u9fa5-]+/g, '_').slice(0, 80);
+}
+
+/** A test on a fresh phone page; on failure a screenshot is saved to test-results/<name>.png. */
+export function phoneTest(name: string, body: (f: PhoneFixture) => Promise<void>, timeout = 60000): void {
+  it(
+    name,
+    async () => {
+      const context = await browser!.newContext({
+        viewport: PHONE,
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+      });
+      const page = await context.newPage();
+      const errors: string[] = [];
+      const requests: string[] = [];
+      page.on('console', (m) => {
+        if (m.type() === 'error') errors.push(m.text());
+      });
+      page.on('pageerror', (e) => errors.push(String(e)));
+      page.on('request', (r) => requests.push(r.url()));
+      try {
+        await body({ page, context, errors, requests });
+      } catch (err) {
+        await page.screenshot({ path: `test-results/${slug(name)}.png`, fullPage: true }).catch(() => {});
+        throw err;
+      } finally {
+        await context.close();
+      }
+    },
+    timeout,
+  );
+}
+
+/** Opens the app at a hash address such as "#/pages/detail/index?id=5" (or the entry page). */
+export async function openApp(page: Page, hash = ''): Promise<void> {
+  await page.goto(appUrl + '/' + hash);
+  await page.waitForSelector(TOP);
+}
+
+/** The route of the page on top. */
+export function topRoute(page: Page): Promise<string | null> {
+  return page.getAttribute(TOP, 'data-route');
+}

@@ -1,0 +1,71 @@
+import { expect } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { appUrl, describeBrowser, openApp, phoneTest, topRoute, TOP } from './browser';
+
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  css?: string[];
+}
+
+function manifest(): Record<string, ManifestChunk> {
+  return JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'));
+}
+
+function gzipKiB(file: string): number {
+  return gzipSync(readFileSync('dist/' + file)).length / 1024;
+}
+
+describeBrowser('app shell in a phone browser', () => {
+  phoneTest('should switch the four tabs and push the sell page from the centre button', async ({ page }) => {
+    await openApp(page);
+    expect(await topRoute(page)).toBe('pages/home/index');
+    for (const [index, route] of [
+      [1, 'pages/gameList/index'],
+      [2, 'pages/conversation/xitongxiaoxi'],
+      [3, 'pages/mine/index'],
+      [0, 'pages/home/index'],
+    ] as const) {
+      await page.click(`.tab-bar [data-tab="${index}"]`);
+      await expect.poll(() => topRoute(page)).toBe(route);
+    }
+    await page.click('.tab-bar [data-tab="1"]');
+    await page.click('.tab-bar__mid');
+    await expect.poll(() => topRoute(page)).toBe('pages/saleGameList/maidetails');
+    expect(page.url()).toContain('#/pages/saleGameList/maidetails');
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toBe('pages/gameList/index');
+    expect(await page.locator('.tab-bar').isVisible()).toBe(true);
+  });
+
+  phoneTest('should open a linked page alone, with its query decoded once', async ({ page }) => {
+    const target = 'https://example.com/live?room=7&from=app';
+    await openApp(page, '#/pages/webView/index?src=' + encodeURIComponent(encodeURIComponent(target)));
+    expect(await topRoute(page)).toBe('pages/webView/index');
+    expect(await page.locator('.page').count()).toBe(1);
+    expect(await page.locator(`${TOP} .title-bar__title`).textContent()).toBe('Tavorin');
+    expect(await page.locator(`${TOP} iframe`).getAttribute('src')).toBe(target);
+  });
+
+  phoneTest('should load the first screen within budget, fetching no other page', async ({ page, requests }) => {
+    await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+    await openApp(page);
+    await page.waitForLoadState('networkidle');
+    const files = manifest();
+    const pageChunks = new Map(
+      Object.values(files)
+        .filter((c) => c.src?.startsWith('src/pages/'))
+        .map((c) => [c.file, c.src!]),
+    );
+    const loaded = requests.filter((u) => u.startsWith(appUrl)).map((u) => new URL(u).pathname.slice(1));
+    const loadedPages = loaded.filter((f) => pageChunks.has(f)).map((f) => pageChunks.get(f));
+    expect(loadedPages.filter((src) => src !== 'src/pages/home/index.vue')).toEqual([]);
+    const js = loaded.filter((f) => f.endsWith('.js')).reduce((sum, f) => sum + gzipKiB(f), 0);
+    const css = loaded.filter((f) => f.endsWith('.css')).reduce((sum, f) => sum + gzipKiB(f), 0);
+    expect(js).toBeGreaterThan(0);
+    expect(js).toBeLessThanOrEqual(60);
+    expect(css).toBeLessThanOrEqual(12);
+    expect(requests.filter((u) => !u.startsWith(appUrl) && !u.startsWith('data:'))).toEqual([]);
+  });
+});
