@@ -9,10 +9,8 @@ export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 function fingerprint() {
   const hash = createHash('sha256');
-  for (const f of ['package.json', 'package-lock.json']) {
-    const p = join(root, f);
-    if (existsSync(p)) hash.update(readFileSync(p));
-  }
+  const lock = join(root, 'package-lock.json');
+  hash.update(existsSync(lock) ? readFileSync(lock) : readFileSync(join(root, 'package.json')));
   return hash.digest('hex');
 }
 
