@@ -1,6 +1,6 @@
 import type { App, createApp as CreateApp } from 'vue';
 import Shell from './runtime/Shell.vue';
-import { PageRuntime, installRuntime, type AppHooks } from './runtime/runtime';
+import { PageRuntime, installRuntime, type AppHooks, type PageLoader } from './runtime/runtime';
 import { loadPage } from './runtime/pageLoader';
 import { pageMembers } from './runtime/page';
 import { serverConfig } from './config/serverConfig';
@@ -24,9 +24,9 @@ export interface Booted {
 export async function bootApp(
   createApp: typeof CreateApp,
   mountPoint: string | Element,
-  options: { appHooks?: (rt: PageRuntime) => AppHooks; baseUrl?: string } = {},
+  options: { appHooks?: (rt: PageRuntime) => AppHooks; baseUrl?: string; loadPage?: PageLoader } = {},
 ): Promise<Booted> {
-  const rt = installRuntime(new PageRuntime(loadPage));
+  const rt = installRuntime(new PageRuntime(options.loadPage ?? loadPage));
   rt.apiUrl = options.baseUrl ?? serverConfig.baseUrl;
   const app = createApp(Shell);
   pageMembers(app);

@@ -1,5 +1,6 @@
 // One harness for every page test: the real runtime and shell on the memory platform.
-import { createApp, nextTick, type App } from 'vue';
+import { createApp, nextTick, type App, type Component } from 'vue';
+import { loadPage } from '../src/runtime/pageLoader';
 import { installPlatform } from '../src/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../src/platform/memory';
 import type { AddressInfo } from '../src/platform/types';
@@ -19,6 +20,8 @@ export interface HarnessOptions {
   appHooks?: (rt: PageRuntime) => AppHooks;
   /** Adjust the platform before start-up (scripted IM, one-tap login…). */
   setup?: (p: MemoryPlatform) => void;
+  /** Components standing in for routes (the others load as in the app). */
+  pages?: Record<string, Component>;
 }
 
 const live = new Set<Harness>();
@@ -159,7 +162,12 @@ export async function boot(options: HarnessOptions = {}): Promise<Harness> {
   installPlatform(p);
   const root = document.createElement('div');
   document.body.appendChild(root);
-  const { app, runtime } = await bootApp(createApp, root, { appHooks: options.appHooks, baseUrl: TEST_BASE_URL });
+  const pages = options.pages ?? {};
+  const { app, runtime } = await bootApp(createApp, root, {
+    appHooks: options.appHooks,
+    baseUrl: TEST_BASE_URL,
+    loadPage: (route) => (pages[route] ? Promise.resolve(pages[route]) : loadPage(route)),
+  });
   const h = new Harness(p, runtime, app, root);
   live.add(h);
   await h.flush();
