@@ -42,17 +42,14 @@ describe('apiRequest', () => {
   });
 
   it.each([
-    ['a token', 'tk', { Authorization: 'tk', Token: 'tk' }],
-    ['the empty token', '', {}],
-    ['no token', undefined, {}],
+    ['a token', 'tk', 'tk'],
+    ['the empty token', '', undefined],
+    ['no token', undefined, undefined],
   ])('should send the token headers only for a given, non-empty token (%s)', async (_what, token, want) => {
     const h = await boot();
     await apiRequest({ url: '/t', token });
     const { headers } = h.server.last()!;
-    expect({ Authorization: headers.Authorization, Token: headers.Token }).toEqual({
-      Authorization: want.Authorization,
-      Token: want.Token,
-    });
+    expect([headers.Authorization, headers.Token]).toEqual([want, want]);
   });
 
   it.each([
