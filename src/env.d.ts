@@ -3,6 +3,16 @@
 interface ImportMetaEnv {
   readonly VITE_BASE_URL?: string;
   readonly VITE_IM_URL?: string;
+  readonly VITE_CHAT_LINK_HOST?: string;
+  readonly VITE_ASSET_BASE_URL?: string;
+  readonly VITE_OPERATOR_WEB_HOST?: string;
+  readonly VITE_PARTNER_WEB_URL?: string;
+  readonly VITE_MERCHANT_ADMIN_URL?: string;
+  readonly VITE_MERCHANT_DEFAULT_PASSWORD?: string;
+  readonly VITE_STAFF_PHONE?: string;
+  readonly VITE_COMPLAINT_PHONE?: string;
+  readonly VITE_CONTACT_PHONE?: string;
+  readonly VITE_DELETION_EMAIL?: string;
 }
 
 declare module '*.vue' {
