@@ -91,8 +91,9 @@ export class PageRuntime {
     const component = await this.loadPage(route);
     const t = tabIndexOf(route) >= 0 ? this.model.switchTab(route) : this.model.relaunch(route, joinQuery(params));
     this.apply(t, component, params);
-    this.view.started = true;
     await this.top?.ready;
+    // The splash stays until the entry page exists.
+    this.view.started = true;
   }
 
   stop(): void {
