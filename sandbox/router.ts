@@ -4,6 +4,8 @@ export interface SampleRequest {
   method: string;
   path: string;
   query: Record<string, string>;
+  /** Every query value, for keys that repeat ("gameIdsArr=1&gameIdsArr=2"). */
+  searchParams: URLSearchParams;
   params: Record<string, string>;
   body: unknown;
   headers: IncomingMessage['headers'];
@@ -54,14 +56,17 @@ export class SampleRouter {
   /** Handles a request whose URL is relative to the sample API root; false when no route matches. */
   async handle(req: IncomingMessage, res: ServerResponse, url: string): Promise<boolean> {
     const parsed = new URL(url, 'http://sample.local');
-    const path = decodeURIComponent(parsed.pathname);
+    // Routes match the encoded path, so an encoded "/" inside a value stays inside its segment;
+    // each value is decoded once.
+    const rawPath = parsed.pathname;
+    const path = decodeOnce(rawPath);
     const method = (req.method ?? 'GET').toUpperCase();
     for (const route of this.routes) {
       if (route.method !== method) continue;
-      const m = route.pattern.exec(path);
+      const m = route.pattern.exec(rawPath);
       if (!m) continue;
       const params: Record<string, string> = {};
-      route.names.forEach((n, i) => (params[n] = decodeURIComponent(m[i + 1])));
+      route.names.forEach((n, i) => (params[n] = decodeOnce(m[i + 1])));
       const query: Record<string, string> = {};
       for (const [k, v] of parsed.searchParams) query[k] = v;
       const isJson = (req.headers['content-type'] ?? '').includes('application/json');
@@ -74,6 +79,7 @@ export class SampleRouter {
         method,
         path,
         query,
+        searchParams: parsed.searchParams,
         params,
         body,
         headers: req.headers,
@@ -85,6 +91,14 @@ export class SampleRouter {
       return true;
     }
     return false;
+  }
+}
+
+function decodeOnce(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
   }
 }
 

@@ -1,8 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { SampleRouter, sendJson } from './router.ts';
 import { registerAll } from './routes/index.ts';
+import { SAMPLE_API_PATH } from './paths.ts';
 
-export const SAMPLE_API_PATH = '/sample-api';
+export { SAMPLE_API_PATH };
 
 export interface SampleServer {
   router: SampleRouter;

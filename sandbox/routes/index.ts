@@ -1,6 +1,14 @@
 import type { SampleRouter } from '../router.ts';
+import { registerAgents } from './agents.ts';
+import { registerAssets } from './assets.ts';
+import { registerCatalogue } from './catalogue.ts';
+import { registerUploads } from './uploads.ts';
 
 /** Every group of sample endpoints registers itself here. */
 export function registerAll(router: SampleRouter): void {
   router.get('/health', () => ({ code: 200, msg: 'ok' }));
+  registerAssets(router);
+  registerUploads(router);
+  registerCatalogue(router);
+  registerAgents(router);
 }
