@@ -1,0 +1,36 @@
+import DOMPurify, { type Config } from 'dompurify';
+
+// Operator-edited HTML is outside input: it may format text and show pictures and tables, but nothing
+// in it may run, submit, embed another page or restyle the app around it.
+const CONFIG: Config = {
+  USE_PROFILES: { html: true },
+  FORBID_TAGS: [
+    'script',
+    'style',
+    'link',
+    'meta',
+    'base',
+    'iframe',
+    'frame',
+    'frameset',
+    'object',
+    'embed',
+    'form',
+    'input',
+    'button',
+    'textarea',
+    'select',
+    'option',
+    'optgroup',
+    'fieldset',
+    'datalist',
+  ],
+  FORBID_ATTR: ['action', 'formaction', 'srcdoc'],
+  ALLOW_DATA_ATTR: false,
+};
+
+/** Server HTML made safe to show: scripts, event handlers, `javascript:` links, frames and forms removed. */
+export function sanitizeHtml(html: string | null | undefined): string {
+  if (typeof html !== 'string' || !html) return '';
+  return DOMPurify.sanitize(html, CONFIG) as string;
+}
