@@ -2,6 +2,7 @@ import type { SampleRouter } from '../router.ts';
 import { registerAgents } from './agents.ts';
 import { registerAssets } from './assets.ts';
 import { registerCatalogue } from './catalogue.ts';
+import { registerNotices } from './notices.ts';
 import { registerUploads } from './uploads.ts';
 
 /** Every group of sample endpoints registers itself here. */
@@ -11,4 +12,5 @@ export function registerAll(router: SampleRouter): void {
   registerUploads(router);
   registerCatalogue(router);
   registerAgents(router);
+  registerNotices(router);
 }

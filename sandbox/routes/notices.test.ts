@@ -1,0 +1,54 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createSampleServer } from '../server.ts';
+import { NoticeType } from '../../src/api/noticeType.ts';
+
+let server: Server;
+let base = '';
+
+beforeAll(async () => {
+  const sample = createSampleServer();
+  server = createServer((req, res) => sample.middleware(req, res, () => res.writeHead(404).end()));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/sample-api`;
+});
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+const get = async (path: string) => (await fetch(base + path)).json();
+
+describe('sample notices', () => {
+  it.each(Object.entries(NoticeType))('should hold a Chinese notice of kind %s (%s)', async (_name, code) => {
+    const list = code === NoticeType.helpCentre || code === NoticeType.news
+      ? (await get(`/web/notice/list?noticeType=${code}`)).rows
+      : await get(`/V2/H5/gonggaoDetails?noticeType=${code}`);
+    expect(list.length).toBeGreaterThan(0);
+    expect(list.every((n: { noticeType: string }) => n.noticeType === String(code))).toBe(true);
+    expect(list[0].noticeTitle).toMatch(/[\u4e00-\u9fa5]/);
+  });
+
+  it('should give two receipt pictures, WeChat first', async () => {
+    const list = await get('/V2/H5/gonggaoDetails?noticeType=zfbskm');
+    expect(list.map((n: { noticeTitle: string }) => n.noticeTitle)).toEqual(['微信收款码', '支付宝收款码']);
+    expect(list.every((n: { titleImg: string }) => n.titleImg.startsWith('data:image/svg+xml'))).toBe(true);
+  });
+
+  it('should hold a notice with an upper-case picture tag and one with hostile markup', async () => {
+    const all: Array<{ noticeContent: string }> = await get('/V2/H5/gonggaoDetails');
+    expect(all.some((n) => n.noticeContent.includes('<IMG'))).toBe(true);
+    expect(all.some((n) => /<script>/.test(n.noticeContent) && / onerror=/.test(n.noticeContent))).toBe(true);
+  });
+
+  it('should page the notice list and find a row by its noticeId and a notice by its id', async () => {
+    const page1 = await get('/web/notice/list?noticeType=209&pageNum=1&pageSize=3');
+    const page2 = await get('/web/notice/list?noticeType=209&pageNum=2&pageSize=3');
+    expect(page1.rows).toHaveLength(3);
+    expect(page2.rows).toHaveLength(page1.total - 3);
+    const row = page2.rows[0];
+    expect(row.noticeId).not.toBe(row.id);
+    expect((await get(`/web/notice/${row.noticeId}`)).data.noticeTitle).toBe(row.noticeTitle);
+    expect((await get(`/web/notice/${row.id}`)).data.noticeTitle).toBe(row.noticeTitle);
+    expect(await get('/web/notice/999999')).toMatchObject({ code: 500, data: null });
+  });
+});
