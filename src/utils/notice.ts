@@ -1,4 +1,3 @@
-import { defineComponent } from 'vue';
 import { mainApi } from '../api/mainApi';
 import type { NoticeRecord } from '../api/records';
 import type { NoticeTypeCode } from '../api/noticeType';
@@ -51,18 +50,4 @@ export function handedOverNotice(): NoticeRecord | null {
 /** The viewer's picture rewrite: every "<img" tag, in any letter case, opens with a full-width style. */
 export function widenPictures(html: string | null | undefined): string {
   return typeof html === 'string' ? html.replace(/<img/gi, '<img style="width:100%"') : '';
-}
-
-/** A text page showing the first notice of one kind, loaded once on load. */
-export function noticeTextPage(noticeType: NoticeTypeCode) {
-  return defineComponent({
-    data() {
-      return { notice: null as NoticeRecord | null };
-    },
-    methods: {
-      async onLoad() {
-        this.notice = await firstNoticeOfKind(noticeType);
-      },
-    },
-  });
 }
