@@ -1,5 +1,5 @@
-// Sample operator notices, one or more of every notice kind the app asks for. Pictures are inline SVG so
-// the sample works offline.
+// Sample operator notices, one or more of every notice kind the app asks for.
+import { pictureUrl } from '../pictures.ts';
 
 export interface SampleNotice {
   id: number;
@@ -12,30 +12,14 @@ export interface SampleNotice {
   titleImg: string;
 }
 
-function picture(label: string, color: string, width = 750, height = 400): string {
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
-    `<rect width="100%" height="100%" fill="${color}"/>` +
-    `<text x="50%" y="50%" fill="#fff" font-size="${Math.round(height / 8)}" font-family="sans-serif" ` +
-    `text-anchor="middle" dominant-baseline="middle">${label}</text></svg>`;
-  return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
+// A generated picture for a notice body; its address is escaped for the HTML attribute.
+function img(text: string, color: string): string {
+  const src = pictureUrl({ text, color, width: 750, height: 400 }).replace(/&/g, '&amp;');
+  return `<img src="${src}" alt="${text}">`;
 }
 
-function qrPicture(label: string, color: string): string {
-  const cells: string[] = [];
-  for (let y = 0; y < 21; y++) {
-    for (let x = 0; x < 21; x++) {
-      const finder = (x < 7 && y < 7) || (x > 13 && y < 7) || (x < 7 && y > 13);
-      const on = finder ? Math.max(Math.abs((x % 14) - 3), Math.abs((y % 14) - 3)) !== 2 : (x * 7 + y * 13 + x * y) % 3 === 0;
-      if (on) cells.push(`<rect x="${20 + x * 12}" y="${20 + y * 12}" width="12" height="12"/>`);
-    }
-  }
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="292" height="330" viewBox="0 0 292 330">` +
-    `<rect width="100%" height="100%" fill="#fff"/><g fill="${color}">${cells.join('')}</g>` +
-    `<text x="146" y="312" fill="${color}" font-size="18" font-family="sans-serif" text-anchor="middle">${label}</text></svg>`;
-  return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
-}
+const cover = (text: string, color: string) => pictureUrl({ text, color, width: 240, height: 180 });
+const qr = (text: string, color: string) => pictureUrl({ text, sub: '扫码付款', color, width: 300, height: 300 });
 
 const HELP_TYPE = '209';
 
@@ -51,7 +35,7 @@ export const notices: SampleNotice[] = [
   notice(
     'guanyuwomen',
     '关于我们',
-    `<img src="${picture('Tavorin', '#1b6bff')}">` +
+    img('Tavorin', '1b6bff') +
       p(
         'Tavorin是一家专注于游戏账号交易的服务平台，为买家和卖家提供安全、便捷、有保障的交易环境。',
         '平台提供账号寄售、极速回收、账号估值、中介担保与找回包赔等服务，所有交易均由官方客服全程跟进。',
@@ -102,37 +86,37 @@ export const notices: SampleNotice[] = [
   notice(
     'ywjs',
     '业务介绍',
-    `<img src="${picture('业务介绍', '#ff7a1b')}">` +
+    img('业务介绍', 'ff7a1b') +
       p('<strong>账号寄售</strong>：卖家发布账号，平台审核上架，成交后结算。', '<strong>极速回收</strong>：官方估价，当天打款。', '<strong>中介担保</strong>：平台居中担保，买卖双方放心交易。'),
     '2024-02-10 12:00:00',
   ),
   notice('fwshz', '服务商合作', p('诚邀各地游戏工作室与服务商加入Tavorin，共享平台流量与担保服务。', '合作请联系官方客服。'), '2024-02-01 09:00:00'),
   notice('rhzhs', '教你如何做号商', p('第一步：完成实名认证；', '第二步：联系客服开通商户后台；', '第三步：批量发布账号，享受平台推荐位。'), '2024-02-01 09:00:00'),
   notice('appledown', 'iOS版下载说明', p('iOS版正在审核中，请先使用网页版或联系客服获取测试版安装方式。'), '2024-02-15 09:00:00'),
-  notice('djzhal', '卖家恶意找回，平台协助买家追回账号', p('2024年1月，卖家在交易完成后通过申诉找回账号，平台启动包赔并协助买家追回。'), '2024-01-20 15:00:00', picture('找回案例', '#e04b4b', 240, 180)),
-  notice('djzhal', '号商多次找回被永久封禁', p('平台核实后冻结其账户，移交公安机关处理。'), '2024-01-12 15:00:00', picture('封禁公告', '#e04b4b', 240, 180)),
-  notice('lassws', '找回诈骗案立案告知书', p('经平台报案，公安机关已对卖家恶意找回账号一案立案侦查。'), '2024-01-25 10:00:00', picture('立案文书', '#6b4be0', 240, 180)),
-  notice('lassws', '民事判决书：卖家赔偿买家损失', p('法院判决卖家返还全部价款并赔偿相应损失。'), '2024-01-05 10:00:00', picture('判决书', '#6b4be0', 240, 180)),
-  notice('bpfxg', '包赔放心购', `<img src="${picture('包赔放心购', '#11a36a')}">` + p('专业保障，找回包赔：买到的账号被找回，平台按购买服务全额赔付。'), '2024-02-01 09:00:00'),
+  notice('djzhal', '卖家恶意找回，平台协助买家追回账号', p('2024年1月，卖家在交易完成后通过申诉找回账号，平台启动包赔并协助买家追回。'), '2024-01-20 15:00:00', cover('找回案例', 'e04b4b')),
+  notice('djzhal', '号商多次找回被永久封禁', p('平台核实后冻结其账户，移交公安机关处理。'), '2024-01-12 15:00:00', cover('封禁公告', 'e04b4b')),
+  notice('lassws', '找回诈骗案立案告知书', p('经平台报案，公安机关已对卖家恶意找回账号一案立案侦查。'), '2024-01-25 10:00:00', cover('立案文书', '6b4be0')),
+  notice('lassws', '民事判决书：卖家赔偿买家损失', p('法院判决卖家返还全部价款并赔偿相应损失。'), '2024-01-05 10:00:00', cover('判决书', '6b4be0')),
+  notice('bpfxg', '包赔放心购', img('包赔放心购', '11a36a') + p('专业保障，找回包赔：买到的账号被找回，平台按购买服务全额赔付。'), '2024-02-01 09:00:00'),
   notice('jylc', '交易流程', p('选号 → 下单付款 → 客服拉群 → 换绑验号 → 交易完成'), '2024-02-01 09:00:00'),
   notice(
     'goumaixuzhi',
     '购买须知',
     // Written with an upper-case picture tag, as some editors do.
-    `<P>购买前请仔细核对账号信息。</P><IMG SRC="${picture('购买须知', '#1b6bff')}" ALT="购买须知">` +
+    '<P>购买前请仔细核对账号信息。</P>' + img('购买须知', '1b6bff').replace('<img src', '<IMG SRC') +
       p('付款成功后客服会在群内为您办理换绑，请保持在线。'),
     '2024-02-01 09:00:00',
   ),
   notice('ddzhbp', '找回包赔服务', p('账号被原卖家找回时，平台按订单金额全额赔付。服务费为商品价格的10%，最低50元。'), '2024-02-01 09:00:00'),
   notice('ddrlbp', '人脸包赔服务', p('账号因人脸验证无法登录时，平台按订单金额赔付。服务费为商品价格的15%，最低100元。'), '2024-02-01 09:00:00'),
   notice('ddbmbp', '充值包赔', p('账号存在未退款充值被追回时，平台赔付相应损失。服务费为商品价格的20%，最低100元。'), '2024-02-01 09:00:00'),
-  notice('zfbskm', '微信收款码', p('请使用微信扫码付款。'), '2024-02-01 09:00:00', qrPicture('微信收款码', '#07c160')),
-  notice('zfbskm', '支付宝收款码', p('请使用支付宝扫码付款。'), '2024-02-01 09:00:00', qrPicture('支付宝收款码', '#1677ff')),
-  notice('bankskm', '银行转账收款码', p('请扫码获取收款账户后转账，并将凭证发给客服。'), '2024-02-01 09:00:00', qrPicture('银行转账', '#c0392b')),
+  notice('zfbskm', '微信收款码', p('请使用微信扫码付款。'), '2024-02-01 09:00:00', qr('微信收款码', '07c160')),
+  notice('zfbskm', '支付宝收款码', p('请使用支付宝扫码付款。'), '2024-02-01 09:00:00', qr('支付宝收款码', '1677ff')),
+  notice('bankskm', '银行转账收款码', p('请扫码获取收款账户后转账，并将凭证发给客服。'), '2024-02-01 09:00:00', qr('银行转账', 'c0392b')),
   notice('ecsn', '寄售须知', p('1. 寄售账号须为本人实名账号；', '2. 账号成交前请勿登录或修改密码；', '3. 成交后平台扣除服务费后结算。'), '2024-02-01 09:00:00'),
   notice('rhckyd', '如何查看营地ID？', p('打开营地APP，进入“我”页面，头像下方的数字即为营地ID。'), '2024-02-01 09:00:00'),
   notice('gjxz', '估价须知', p('估价结果仅供参考，最终成交价以市场为准；人工估值将在付款后24小时内完成。'), '2024-02-01 09:00:00'),
-  notice('jshs', '极速回收', p('官方极速回收，估价后当天打款，无需等待买家。'), '2024-02-01 09:00:00', picture('极速回收', '#ff7a1b')),
+  notice('jshs', '极速回收', p('官方极速回收，估价后当天打款，无需等待买家。'), '2024-02-01 09:00:00', pictureUrl({ text: '极速回收', color: 'ff7a1b', width: 750, height: 400 })),
   notice('xwgg', 'Tavorin全新改版上线', p('全新首页与搜索体验，找号更快更准。'), '2024-03-05 18:00:00'),
   notice(
     'xwgg',
@@ -149,6 +133,6 @@ export const notices: SampleNotice[] = [
   notice('xwgg', '春节期间客服值班安排', p('春节期间客服照常在线，提现到账时间顺延。'), '2024-02-01 09:00:00'),
   notice(HELP_TYPE, '如何购买账号？', p('在“买号”页选择游戏与区服，打开心仪的账号，点击“立即购买”并完成付款即可。'), '2024-01-10 09:00:00'),
   notice(HELP_TYPE, '如何出售账号？', p('点击底部中间的“卖号”按钮，选择官网代售或极速回收，按提示填写账号信息。'), '2024-01-10 09:00:00'),
-  notice(HELP_TYPE, '什么是找回包赔？', p('购买时选择包赔服务，账号被找回后平台按服务约定赔付。') + `<img src="${picture('找回包赔', '#11a36a')}">`, '2024-01-10 09:00:00'),
+  notice(HELP_TYPE, '什么是找回包赔？', p('购买时选择包赔服务，账号被找回后平台按服务约定赔付。') + img('找回包赔', '11a36a'), '2024-01-10 09:00:00'),
   notice(HELP_TYPE, '如何申请售后？', p('在“我的-我的买单”中打开订单，点击“申请售后”并描述问题，客服会尽快处理。'), '2024-01-10 09:00:00'),
 ];

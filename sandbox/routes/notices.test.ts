@@ -1,22 +1,16 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { createSampleServer } from '../server.ts';
+import { startSampleServer, type RunningSampleServer } from '../testServer.ts';
 import { NoticeType } from '../../src/api/noticeType.ts';
 
-let server: Server;
-let base = '';
+let server: RunningSampleServer;
 
 beforeAll(async () => {
-  const sample = createSampleServer();
-  server = createServer((req, res) => sample.middleware(req, res, () => res.writeHead(404).end()));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/sample-api`;
+  server = await startSampleServer();
 });
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => server.close());
 
-const get = async (path: string) => (await fetch(base + path)).json();
+const get = async (path: string) => (await fetch(server.baseUrl + path)).json();
 
 describe('sample notices', () => {
   it.each(Object.entries(NoticeType))('should hold a Chinese notice of kind %s (%s)', async (_name, code) => {
@@ -31,7 +25,10 @@ describe('sample notices', () => {
   it('should give two receipt pictures, WeChat first', async () => {
     const list = await get('/V2/H5/gonggaoDetails?noticeType=zfbskm');
     expect(list.map((n: { noticeTitle: string }) => n.noticeTitle)).toEqual(['微信收款码', '支付宝收款码']);
-    expect(list.every((n: { titleImg: string }) => n.titleImg.startsWith('data:image/svg+xml'))).toBe(true);
+    for (const { titleImg } of list) {
+      const picture = await fetch(server.origin + titleImg);
+      expect(picture.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+    }
   });
 
   it('should hold a notice with an upper-case picture tag and one with hostile markup', async () => {
