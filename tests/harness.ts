@@ -102,9 +102,14 @@ export class Harness {
 
   /** Lets pending promise callbacks and renders run (works under fake timers). */
   async flush(rounds = 10): Promise<void> {
-    for (let i = 0; i < rounds; i++) {
-      await Promise.resolve();
-      await nextTick();
+    for (let pass = 0; pass < 20; pass++) {
+      for (let i = 0; i < rounds; i++) {
+        await Promise.resolve();
+        await nextTick();
+      }
+      // A page opened by a tap loads its chunk for real: wait for it, then settle again.
+      if (!this.runtime.loading) return;
+      await this.runtime.whenIdle();
     }
   }
 

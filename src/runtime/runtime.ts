@@ -154,7 +154,27 @@ export class PageRuntime {
     platform().navigation.go(-1);
   }
 
-  private async navigate(
+  private inFlight = new Set<Promise<void>>();
+
+  /** True while a navigation is loading its page. */
+  get loading(): boolean {
+    return this.inFlight.size > 0;
+  }
+
+  /** Resolves when no navigation is loading its page any more (tests wait on it). */
+  async whenIdle(): Promise<void> {
+    while (this.inFlight.size) await Promise.allSettled([...this.inFlight]);
+  }
+
+  private navigate(name: string, url: string, change: (route: string, query: string) => Transition): Promise<void> {
+    const run = this.runNavigation(name, url, change);
+    this.inFlight.add(run);
+    const done = () => this.inFlight.delete(run);
+    run.then(done, done);
+    return run;
+  }
+
+  private async runNavigation(
     name: string,
     url: string,
     change: (route: string, query: string) => Transition,

@@ -186,6 +186,16 @@ describe('page runtime', () => {
     expect(log.filter((l) => l === 'goods.onReachBottom')).toHaveLength(2);
   });
 
+  it('should let a test see a page that a tap opened, once its chunk has loaded', async () => {
+    const { h } = await start();
+    const tap = document.createElement('button');
+    tap.onclick = () => void h.runtime.navigateTo('/pages/webView/index?src=' + encodeURIComponent('https://a.example/'));
+    h.screen.appendChild(tap);
+    await h.click(tap);
+    expect(h.stack).toEqual(['pages/home/index', 'pages/webView/index']);
+    expect(h.find('iframe')).not.toBeNull();
+  });
+
   it('should hide and show the App and the top page when the app leaves and returns', async () => {
     const { h, take, appLog } = await start();
     take();
