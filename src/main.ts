@@ -3,8 +3,10 @@ import './styles/base.css';
 import { installPlatform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
 import { bootApp } from './boot';
+import { serverConfig } from './config/serverConfig';
+import { createTavorinApp } from './App';
 
-installPlatform(createBrowserPlatform());
+installPlatform(createBrowserPlatform({ imUrl: serverConfig.imUrl }));
 
 // A rejected request never ends the app: report what no page caught, and go on.
 window.addEventListener('unhandledrejection', (e) => {
@@ -12,4 +14,4 @@ window.addEventListener('unhandledrejection', (e) => {
   console.error('[unhandled]', e.reason);
 });
 
-void bootApp(createApp, '#app');
+void bootApp(createApp, '#app', { appHooks: createTavorinApp });

@@ -6,6 +6,9 @@ import { createMemoryPlatform, type MemoryPlatform } from '../src/platform/memor
 import type { AddressInfo } from '../src/platform/types';
 import { bootApp } from '../src/boot';
 import type { AppHooks, PageEntry, PageRuntime } from '../src/runtime/runtime';
+import { createTavorinApp } from '../src/App';
+import { eventBus, resetGlobalData } from '../src/globalData';
+import { appEvents } from '../src/runtime/events';
 
 export const TEST_BASE_URL = 'http://api.test';
 
@@ -18,6 +21,8 @@ export interface HarnessOptions {
   server?: (server: MemoryPlatform['http']) => void;
   /** The App object; by default only the centre button is registered. */
   appHooks?: (rt: PageRuntime) => AppHooks;
+  /** Start the real App object (launch steps, foreground rule, IM listeners) instead. */
+  realApp?: boolean;
   /** Adjust the platform before start-up (scripted IM, one-tap login…). */
   setup?: (p: MemoryPlatform) => void;
   /** Components standing in for routes (the others load as in the app). */
@@ -42,6 +47,10 @@ export class Harness {
   }
   get ui() {
     return this.platform.ui;
+  }
+  /** The scripted IM connection. */
+  get im() {
+    return this.platform.im.conn;
   }
   /** Texts of every toast so far. */
   get toasts(): string[] {
@@ -165,11 +174,15 @@ export async function boot(options: HarnessOptions = {}): Promise<Harness> {
   options.server?.(p.http);
   options.setup?.(p);
   installPlatform(p);
+  // Every boot is a new app run: shared state and app-wide channels start empty.
+  resetGlobalData();
+  eventBus.reset();
+  appEvents.clear();
   const root = document.createElement('div');
   document.body.appendChild(root);
   const pages = options.pages ?? {};
   const { app, runtime } = await bootApp(createApp, root, {
-    appHooks: options.appHooks,
+    appHooks: options.realApp ? createTavorinApp : options.appHooks,
     baseUrl: TEST_BASE_URL,
     loadPage: (route) => (pages[route] ? Promise.resolve(pages[route]) : loadPage(route)),
   });

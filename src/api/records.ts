@@ -109,3 +109,59 @@ export interface QQGroupRecord {
   name: string;
   qq: string;
 }
+
+/** The current user (`getInfo` of `userApi`). */
+export interface UserRecord {
+  userId: Id;
+  /** Login account name. */
+  userName: string;
+  nickName: string;
+  avatar: string;
+  phonenumber: string;
+  email: string;
+  /** Own IM user name. */
+  hxusername: string;
+  /** 1 = merchant. */
+  userNewType: Code;
+  /** 2 = real-name verified. */
+  realStatus: Code;
+  idCard?: string;
+  realName?: string;
+}
+
+/** One row of a server dictionary (`getDict` of `imApi`). */
+export interface DictEntry {
+  dictLabel: string;
+  dictValue: string;
+}
+
+/** A row of the server's session list or message search. */
+export interface SessionRecord {
+  sessionId: string;
+  isTop?: Code;
+  /** 2 = group conversation. */
+  msgType: Code;
+  type: 'text' | 'custom' | string;
+  content: string;
+  customType?: string;
+  groupName?: string;
+  /** Sender of the latest message (the server's spelling). */
+  formUser: string;
+  fromNickName?: string;
+  fromAvatar?: string;
+  toUser?: string;
+  toNickName?: string;
+  toAvatar?: string;
+  messageId?: string;
+  updateTime?: string;
+  createTime?: string;
+}
+
+/** The newest package (`lastOneApp` of `mainApi`). */
+export interface AppVersionRecord {
+  appVersionNum: number;
+  appVersionName: string;
+  appUpdateRemark: string;
+  isUpdate: Code;
+  appDownloadUrl: string;
+}

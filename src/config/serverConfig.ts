@@ -18,6 +18,15 @@ function setting(value: string | undefined, fallback: string): string {
   return text || fallback;
 }
 
+/** Path of the sample server's IM socket on the app's own origin. */
+export const SAMPLE_IM_PATH = '/sample-im';
+
+function defaultIm(): string {
+  const loc = typeof window !== 'undefined' && window.location ? window.location : null;
+  const scheme = loc?.protocol === 'https:' ? 'wss:' : 'ws:';
+  return `${scheme}//${loc?.host || 'localhost'}${SAMPLE_IM_PATH}`;
+}
+
 const baseUrl = trimSlash(setting(import.meta.env.VITE_BASE_URL, ownOrigin() + SAMPLE_API_PATH));
 
 export const serverConfig = {
@@ -43,6 +52,8 @@ export const serverConfig = {
   contactPhone: setting(import.meta.env.VITE_CONTACT_PHONE, '13726418093'),
   /** Mail address for account deletion, on the settings page. */
   deletionEmail: setting(import.meta.env.VITE_DELETION_EMAIL, 'zhuxiao@tavorin.example'),
+  /** WebSocket address of the IM service (ws: or wss:). */
+  imUrl: setting(import.meta.env.VITE_IM_URL, defaultIm()),
 };
 
 /** Address of a picture of the asset store ("tab/home.png" or "/tab/home.png"). */

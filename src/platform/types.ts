@@ -35,6 +35,17 @@ export interface ActionSheetOptions {
   title?: string;
   cancelText?: string;
 }
+/** The app-update dialog: what it shows, and what its update button does. */
+export interface UpdateDialogOptions {
+  versionName: string;
+  /** Release notes, plain text. */
+  versionInfo: string;
+  /** Accent colour as hex digits without "#", e.g. "f00". */
+  color: string;
+  /** Address of a picture above the title; "" for none. */
+  icon: string;
+  onUpdate(): void;
+}
 export interface UiService {
   showToast(options: ToastOptions): void;
   hideToast(): void;
@@ -43,6 +54,7 @@ export interface UiService {
   hideLoading(): void;
   /** Resolves with the tapped index, or -1 when the sheet was dismissed. */
   showActionSheet(options: ActionSheetOptions): Promise<number>;
+  showUpdateDialog(options: UpdateDialogOptions): void;
 }
 
 // ---- navigation (address bar and history of the host) ------------------------------
@@ -188,23 +200,156 @@ export interface OneTapLoginService {
 }
 
 // ---- IM client -----------------------------------------------------------------------
+// Chat messages leave through the server; the connection receives them, with presence, recalls and
+// errors, and answers the few queries the app makes (contacts, groups, profiles).
+
 export interface ImOpenOptions {
+  /** Own IM user name. */
   user: string;
+  /** IM access token issued by the server. */
   accessToken: string;
 }
+
+/** `contentsType` of a received message; each has its own listener. */
+export type ImContentsType = 'TEXT' | 'CUSTOM' | 'IMAGE' | 'AUDIO' | 'VIDEO' | 'EMOJI' | 'FILE' | 'CMD';
+
+/** A received message. */
+export interface ImMessage {
+  id: string;
+  /** "chat" (one-to-one), "groupchat" or "groupChat" (group), "error" (a failed message). */
+  type: 'chat' | 'groupchat' | 'groupChat' | 'error' | string;
+  from: string;
+  /** Own IM user name, or the group id of a group message. */
+  to: string;
+  /** Milliseconds. */
+  time: number;
+  contentsType: ImContentsType | string;
+  /** Text of a text message (or the content of a custom one). */
+  data?: string;
+  /** Kind of a custom message. */
+  customEvent?: string;
+  /** Text of a failed message (type "error"). */
+  errorText?: string;
+  ext?: unknown;
+}
+
+/** A contact request, group event or contact change seen as presence. */
+export interface ImPresence {
+  type: string;
+  /** The other user, or the inviter. */
+  from: string;
+  to?: string;
+  /** Group id, for group kinds. */
+  gid?: string;
+  status?: string;
+}
+
+export interface ImRecall {
+  /** Id of the recalled message. */
+  mid: string;
+  from: string;
+  to: string;
+}
+
+export interface ImGroupInvite {
+  /** Group id. */
+  gid: string;
+  from: string;
+  groupName?: string;
+}
+
+/** A change of a group the user belongs to; `operation` "updateInfo" is a change of the group itself. */
+export interface ImGroupEvent {
+  operation: string;
+  id: string;
+  from?: string;
+}
+
+export interface ImError {
+  type: number | string;
+  message?: string;
+}
+
+export interface ImReadReceipt {
+  type: 'read';
+  /** A fresh unique id (getUniqueId). */
+  msgId: string;
+  /** Id of the message that was read. */
+  id: string;
+  /** Its sender. */
+  to: string;
+}
+
+export interface ImProfile {
+  nickname?: string;
+  avatarurl?: string;
+}
+
+export interface ImContact {
+  name: string;
+  /** "both" once the request was accepted on both sides. */
+  subscription: 'both' | 'to' | 'from' | 'none' | string;
+}
+
+export interface ImGroup {
+  groupid: string;
+  groupname: string;
+}
+
+/** The listener table; every entry is optional. */
+export interface ImListeners {
+  onOpened?(): void;
+  onClosed?(): void;
+  onTextMessage?(m: ImMessage): void;
+  onCustomMessage?(m: ImMessage): void;
+  onPictureMessage?(m: ImMessage): void;
+  onAudioMessage?(m: ImMessage): void;
+  onVideoMessage?(m: ImMessage): void;
+  onEmojiMessage?(m: ImMessage): void;
+  onFileMessage?(m: ImMessage): void;
+  onCmdMessage?(m: ImMessage): void;
+  onRecallMessage?(r: ImRecall): void;
+  onReconnect?(): void;
+  onSocketConnected?(): void;
+  /** The connection was lost (not closed by `close`). */
+  onDisconnected?(): void;
+  onReadMessage?(r: ImReadReceipt): void;
+  onRoster?(contacts: ImContact[]): void;
+  onInviteMessage?(invite: ImGroupInvite): void;
+  onPresence?(p: ImPresence): void;
+  onError?(e: ImError): void;
+}
+
 export interface ImConnection {
+  /** Resolves once the server accepted the user and token; rejects (and reports onError) otherwise. */
   open(options: ImOpenOptions): Promise<void>;
   close(): void;
   isOpened(): boolean;
+  /** Own IM user name of the open connection, "" when none. */
+  readonly user: string;
   getUniqueId(): string;
-  send(message: Record<string, unknown>): void;
-  /** Listener table, one handler per event kind. */
-  addEventHandler(name: string, handlers: Record<string, (payload: any) => void>): void;
-  removeEventHandler(name: string): void;
-  [extra: string]: unknown;
+  send(message: ImReadReceipt): void;
+  listen(listeners: ImListeners): void;
+  /** A named handler of group events. */
+  addEventHandler(name: string, handler: (event: ImGroupEvent) => void): void;
+  getContacts(): Promise<ImContact[]>;
+  getGroup(options: { limit: number }): Promise<{ data: ImGroup[] }>;
+  fetchUserInfoById(names: string | string[]): Promise<{ data: Record<string, ImProfile> }>;
+  acceptContactInvite(name: string): Promise<void>;
+  declineContactInvite(name: string): Promise<void>;
+  acceptGroupInvite(gid: string): Promise<void>;
+  declineGroupInvite(gid: string): Promise<void>;
 }
+
+/** Error kinds reported through onError. */
+export interface ImStatusCodes {
+  WEBIM_CONNCTION_OPEN_ERROR: number;
+  WEBIM_CONNCTION_AUTH_ERROR: number;
+}
+
 export interface ImService {
-  connection(): ImConnection;
+  readonly conn: ImConnection;
+  readonly statusCode: ImStatusCodes;
 }
 
 // ---- audio ------------------------------------------------------------------------

@@ -13,9 +13,10 @@ import {
   BrowserWeb,
 } from './misc';
 import { BrowserMedia } from './media';
-import { UnavailableIm } from '../memory/misc';
+import { BrowserIm } from './im';
 
-export function createBrowserPlatform(): Platform {
+/** `imUrl`: WebSocket address of the IM service. */
+export function createBrowserPlatform(options: { imUrl: string }): Platform {
   return {
     storage: new BrowserStorage(),
     ui: new BrowserUi(),
@@ -27,7 +28,7 @@ export function createBrowserPlatform(): Platform {
     permissions: new BrowserPermissions(),
     payment: new BrowserPayment(),
     oneTapLogin: new BrowserOneTapLogin(),
-    im: new UnavailableIm(),
+    im: new BrowserIm(() => options.imUrl),
     audio: new BrowserAudio(),
     web: new BrowserWeb(),
   };

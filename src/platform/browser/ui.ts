@@ -1,4 +1,4 @@
-import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions, UiService } from '../types';
+import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions, UiService, UpdateDialogOptions } from '../types';
 import { overlays } from '../../runtime/overlays';
 
 // Vant's feedback controls load on first use so the first screen does not pay for them.
@@ -56,5 +56,8 @@ export class BrowserUi implements UiService {
   async showActionSheet(options: ActionSheetOptions): Promise<number> {
     const { openActionSheet } = await import('./actionSheetHost');
     return openActionSheet(options);
+  }
+  showUpdateDialog(options: UpdateDialogOptions): void {
+    void import('./updateDialogHost').then(({ openUpdateDialog }) => openUpdateDialog(options));
   }
 }

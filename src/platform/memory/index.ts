@@ -12,8 +12,8 @@ import {
   MemoryPayment,
   MemoryPermissions,
   MemoryWeb,
-  UnavailableIm,
 } from './misc';
+import { MemoryIm } from './im';
 
 export interface MemoryPlatform extends Platform {
   storage: MemoryStorage;
@@ -26,6 +26,7 @@ export interface MemoryPlatform extends Platform {
   permissions: MemoryPermissions;
   payment: MemoryPayment;
   oneTapLogin: MemoryOneTapLogin;
+  im: MemoryIm;
   audio: MemoryAudio;
   web: MemoryWeb;
 }
@@ -42,7 +43,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     permissions: new MemoryPermissions(),
     payment: new MemoryPayment(),
     oneTapLogin: new MemoryOneTapLogin(),
-    im: new UnavailableIm(),
+    im: new MemoryIm(),
     audio: new MemoryAudio(),
     web: new MemoryWeb(),
   };

@@ -4,8 +4,6 @@ import type {
   ChooseImageOptions,
   ChooseVideoOptions,
   ClipboardService,
-  ImConnection,
-  ImService,
   MediaService,
   OneTapLoginService,
   OneTapResult,
@@ -125,12 +123,5 @@ export class MemoryWeb implements WebRuntimeService {
   }
   openWindow(url: string): void {
     this.windows.push(url);
-  }
-}
-
-/** Until the IM client lands, the connection only refuses. */
-export class UnavailableIm implements ImService {
-  connection(): ImConnection {
-    throw new Error('IM client not available');
   }
 }

@@ -1,4 +1,4 @@
-import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions, UiService } from '../types';
+import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions, UiService, UpdateDialogOptions } from '../types';
 
 export interface RecordedModal extends ModalOptions {
   result: ModalResult;
@@ -12,6 +12,8 @@ export class MemoryUi implements UiService {
   readonly toasts: ToastOptions[] = [];
   readonly modals: RecordedModal[] = [];
   readonly sheets: RecordedSheet[] = [];
+  /** Update dialogs shown; call `onUpdate` to press the update button. */
+  readonly updateDialogs: UpdateDialogOptions[] = [];
   loading: { title?: string } | null = null;
   readonly loadingHistory: string[] = [];
   private modalAnswers: boolean[] = [];
@@ -50,5 +52,8 @@ export class MemoryUi implements UiService {
     const tapIndex = this.sheetAnswers.length ? this.sheetAnswers.shift()! : 0;
     this.sheets.push({ ...options, tapIndex });
     return Promise.resolve(tapIndex);
+  }
+  showUpdateDialog(options: UpdateDialogOptions): void {
+    this.updateDialogs.push(options);
   }
 }

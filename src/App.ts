@@ -1,0 +1,124 @@
+// The App object: launch steps, the foreground rule and the IM listeners it registers. It is the
+// composition root: the bootstrap hands it the page runtime, and it wires the rest together.
+import { platform } from './platform';
+import type { AppHooks, PageRuntime } from './runtime/runtime';
+import { navigateTo } from './runtime/nav';
+import { globalData } from './globalData';
+import { imApi } from './api/imApi';
+import { startAppUpdate } from './config/componentConfig';
+import { registerImListeners } from './imListeners';
+import { updateConversationList } from './utils/IM/conversationHook';
+import type { ImMessage } from './platform/types';
+
+export const RING_TONE = '/static/mp3/ring.mp3';
+/** Delay between closing the IM connection and opening it again. */
+export const IM_REOPEN_DELAY = 500;
+
+export interface TavorinApp extends Required<AppHooks> {
+  updateConversationList(message?: ImMessage): Promise<void>;
+}
+
+interface ImLoginRecord {
+  hxusername: string;
+  hxtoken: string;
+}
+
+/** First launch after install: store the code and restart once; a newer package asks for a restart. */
+function versionRestartRule(): void {
+  const { storage, app, ui } = platform();
+  const stored = storage.get<number | string | null>('versionCode');
+  const running = app.versionCode;
+  if (stored === undefined || stored === null) {
+    storage.set('versionCode', running);
+    app.restart();
+    return;
+  }
+  if (running > Number(stored)) {
+    storage.set('versionCode', running);
+    void ui
+      .showModal({ title: '提示', content: '检测到您已更新版本，请重启应用', showCancel: false })
+      .then((r) => r.confirm && app.restart());
+  }
+}
+
+function reportDevice(): void {
+  platform()
+    .app.advertisingId()
+    .then(
+      (oaid) => {
+        if (!oaid) return;
+        globalData.OAID = oaid;
+        imApi.pushYx().catch(() => {});
+      },
+      () => {},
+    );
+}
+
+function addLaunchLog(): void {
+  const storage = platform().storage;
+  const logs = storage.get<number[]>('logs');
+  storage.set('logs', [Date.now(), ...(Array.isArray(logs) ? logs : [])]);
+}
+
+/** Reopens IM from the stored login record, 500 ms after closing it; errors of the reopen are ignored. */
+function reopenIm(): void {
+  try {
+    platform().im.conn.close();
+  } catch {
+    // A connection that cannot close is reopened all the same.
+  }
+  setTimeout(() => {
+    const info = platform().storage.get<ImLoginRecord>('hxLoginInfo');
+    if (!info || typeof info !== 'object') return;
+    try {
+      globalData.conn.open({ user: info.hxusername, accessToken: info.hxtoken });
+    } catch {
+      // The next foreground, login or re-login tries again.
+    }
+  }, IM_REOPEN_DELAY);
+}
+
+export function createTavorinApp(rt: PageRuntime): TavorinApp {
+  const ring = platform().audio.createPlayer(RING_TONE);
+  const im = { launchUsername: undefined as string | undefined, ring };
+
+  const steps: Array<[string, () => void]> = [
+    ['centre button', () => (rt.midButtonHandler = () => void navigateTo('/pages/saleGameList/maidetails').catch(() => {}))],
+    ['version rule', versionRestartRule],
+    ['brand', () => (globalData.yx_type = platform().app.deviceBrand())],
+    ['device report', reportDevice],
+    [
+      'launch user',
+      () => {
+        const name = platform().storage.get('myUsername');
+        im.launchUsername = typeof name === 'string' ? name : undefined;
+      },
+    ],
+    ['update check', () => void startAppUpdate(false)],
+    ['logs', addLaunchLog],
+    ['listeners', () => registerImListeners(im)],
+    ['iPhone X', () => globalData.checkIsIPhoneX()],
+  ];
+
+  return {
+    onLaunch() {
+      // Each step starts whatever an earlier one did.
+      for (const [name, step] of steps) {
+        try {
+          step();
+        } catch (err) {
+          console.error(`[App] launch step ${name}:`, err);
+        }
+      }
+    },
+    onShow() {
+      if (globalData.firstShow) {
+        globalData.firstShow = false;
+        return;
+      }
+      reopenIm();
+    },
+    onHide() {},
+    updateConversationList,
+  };
+}
