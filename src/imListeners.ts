@@ -21,7 +21,8 @@ export interface ImContext {
   ring: AudioPlayer;
 }
 
-const toast = (title: string, duration?: number) => platform().ui.showToast({ title, icon: 'none', duration });
+const toast = (title: string, duration?: number) =>
+  platform().ui.showToast(duration === undefined ? { title, icon: 'none' } : { title, icon: 'none', duration });
 
 /** Logs in to IM again with a fresh access token; any failure ends it silently. */
 export async function imRelogin(): Promise<void> {

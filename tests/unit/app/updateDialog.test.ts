@@ -1,0 +1,42 @@
+import { describe, expect, it, vi } from 'vitest';
+import { openUpdateDialog } from '../../../src/platform/browser/updateDialogHost';
+import { overlays } from '../../../src/runtime/overlays';
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
+function buttons(): Record<string, HTMLButtonElement> {
+  return Object.fromEntries(
+    [...document.querySelectorAll<HTMLButtonElement>('.update-dialog button')].map((b) => [b.textContent!.trim(), b]),
+  );
+}
+
+describe('update dialog', () => {
+  it('should show the version and notes as text, update on the button and close on "暂不更新"', async () => {
+    vi.useFakeTimers();
+    const onUpdate = vi.fn();
+    openUpdateDialog({ versionName: 'v1.3.1', versionInfo: '<b>新功能</b>\n修复问题', color: 'f00', icon: '', onUpdate });
+    await flush();
+    const dialog = document.querySelector('.update-dialog')!;
+    expect(dialog.textContent).toContain('v1.3.1');
+    expect(dialog.querySelector('.update-dialog__notes')!.textContent).toBe('<b>新功能</b>\n修复问题');
+    expect(dialog.querySelector('b')).toBeNull();
+    expect(overlays.size).toBe(1);
+    buttons()['立即更新'].click();
+    expect(onUpdate).toHaveBeenCalledTimes(1);
+    buttons()['暂不更新'].click();
+    expect(overlays.size).toBe(0);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(document.querySelector('.update-dialog')).toBeNull();
+  });
+
+  it('should close on a back', async () => {
+    vi.useFakeTimers();
+    openUpdateDialog({ versionName: 'v2', versionInfo: '', color: 'f00', icon: '', onUpdate: () => {} });
+    await flush();
+    expect(overlays.closeTop()).toBe(true);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(document.querySelector('.update-dialog')).toBeNull();
+  });
+});
