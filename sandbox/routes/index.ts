@@ -4,6 +4,7 @@ import { registerAssets } from './assets.ts';
 import { registerCatalogue } from './catalogue.ts';
 import { registerNotices } from './notices.ts';
 import { registerUploads } from './uploads.ts';
+import { registerAccountAndIm } from '../account/routes.ts';
 
 /** Every group of sample endpoints registers itself here. */
 export function registerAll(router: SampleRouter): void {
@@ -13,4 +14,5 @@ export function registerAll(router: SampleRouter): void {
   registerCatalogue(router);
   registerAgents(router);
   registerNotices(router);
+  registerAccountAndIm(router);
 }

@@ -1,0 +1,170 @@
+// Account endpoints of the sample server: login (SMS code, account and password, one-tap),
+// registration, the current user, profile and phone changes, favourites, SMS codes, app version.
+import type { SampleRequest, SampleRouter } from '../router.ts';
+import { accounts, type SampleUser } from './store.ts';
+import seed from '../data/im.json' with { type: 'json' };
+import { registerImRoutes } from '../im/routes.ts';
+import { requestOrigin } from '../im/origin.ts';
+
+type Body = Record<string, unknown>;
+const body = (req: SampleRequest): Body => (req.body && typeof req.body === 'object' ? (req.body as Body) : {});
+const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+
+export const NOT_LOGGED_IN = { code: 401, msg: '登录状态已过期，请重新登录', data: null };
+export const NOT_YOURS = { code: 403, msg: '无权操作其他用户的数据', data: null };
+const PHONE = /^1[3-9]\d{9}$/;
+
+/** The logged-in user of a request, or null. */
+export function userOf(req: SampleRequest): SampleUser | null {
+  return accounts.byToken(req.token);
+}
+
+function loggedIn(u: SampleUser) {
+  return { code: 200, msg: '登录成功', token: accounts.startSession(u) };
+}
+
+/** The favourites as listings; without a listing catalogue only the ids are known. */
+let listingById: (id: number | string) => Record<string, unknown> | null = (id) => ({ id });
+export function setListingSource(source: (id: number | string) => Record<string, unknown> | null): void {
+  listingById = source;
+}
+
+export function registerAccountRoutes(router: SampleRouter): void {
+  router.get('/sms/sendYzm', (req) => {
+    const phone = text(req.query.phone);
+    const type = text(req.query.type);
+    if (!PHONE.test(phone)) return { code: 500, msg: '手机号格式不正确', data: null };
+    if (!['phoneLogin', 'public', 'mima'].includes(type)) return { code: 500, msg: '验证码类型不正确', data: null };
+    return { code: 200, msg: '验证码已发送', data: { yzmRankey: accounts.sendSms(phone, type) } };
+  });
+
+  router.get('/auth/captcha', () => ({
+    code: 200,
+    msg: '操作成功',
+    // A 1×1 GIF: the app keeps only the id.
+    img: 'R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==',
+    uuid: accounts.issueCaptcha(),
+  }));
+
+  router.post('/auth/login', (req) => {
+    const f = body(req);
+    const u = accounts.passwordLogin(f.username, f.password);
+    return u ? loggedIn(u) : { code: 500, msg: '用户不存在/密码错误' };
+  });
+
+  router.post('/auth/phoneLogin', (req) => {
+    const f = body(req);
+    const phone = text(f.phone);
+    if (!PHONE.test(phone)) return { code: 500, msg: '手机号码不正确' };
+    if (!accounts.checkSms(f.yzmRankey, phone, 'phoneLogin', f.dxyzm)) return { code: 500, msg: '验证码错误或已失效' };
+    // A new number is registered on the fly.
+    const u = accounts.byPhone(phone) ?? accounts.create({ userName: phone, phonenumber: phone });
+    return loggedIn(u);
+  });
+
+  router.post('/auth/oneKeyLogin', (req) => {
+    const f = body(req);
+    const auth = (f.authResult && typeof f.authResult === 'object' ? f.authResult : f) as Body;
+    const phone = accounts.oneTapPhone(auth.access_token);
+    if (!phone) return { code: 500, msg: '一键登录失败，请使用其他方式登录' };
+    return loggedIn(accounts.byPhone(phone) ?? accounts.create({ userName: phone, phonenumber: phone }));
+  });
+
+  router.post('/auth/register', (req) => {
+    const f = body(req);
+    const username = text(f.username);
+    const phone = text(f.phone);
+    const password = typeof f.password === 'string' ? f.password : '';
+    if (!username) return { code: 500, msg: '请填写账号' };
+    if (password.length < 6 || password.length > 20) return { code: 500, msg: '密码长度须为6到20个字符' };
+    if (password !== f.confirmPassword) return { code: 500, msg: '两次输入的密码不一致' };
+    if (!PHONE.test(phone)) return { code: 500, msg: '手机号码不正确' };
+    // The register page sends the typed SMS code in `code` and the key of the sent code in `uuid`.
+    if (!accounts.checkSms(f.uuid, phone, 'phoneLogin', f.code)) return { code: 500, msg: '验证码错误或已失效' };
+    if (accounts.users.some((u) => u.userName === username)) return { code: 500, msg: `保存用户'${username}'失败，注册账号已存在` };
+    if (accounts.byPhone(phone)) return { code: 500, msg: '该手机号已注册' };
+    accounts.create({ userName: username, phonenumber: phone, password });
+    return { code: 200, msg: '注册成功' };
+  });
+
+  router.get('/user/info', (req) => {
+    const u = userOf(req);
+    return u ? { code: 200, msg: '操作成功', data: accounts.publicRecord(u) } : NOT_LOGGED_IN;
+  });
+
+  router.put('/user/info', (req) => {
+    const u = userOf(req);
+    if (!u) return NOT_LOGGED_IN;
+    const f = body(req);
+    if (f.userId !== undefined && String(f.userId) !== String(u.userId)) return NOT_YOURS;
+    // Only the profile fields change; ids, IM name, phone and verification stay the server's.
+    if (typeof f.nickName === 'string' && f.nickName.trim()) u.nickName = f.nickName.trim().slice(0, 30);
+    if (typeof f.avatar === 'string' && (f.avatar === '' || /^https?:\/\//i.test(f.avatar))) u.avatar = f.avatar;
+    if (typeof f.email === 'string') u.email = f.email.trim().slice(0, 60);
+    return { code: 200, msg: '修改成功' };
+  });
+
+  router.put('/user/phone', (req) => {
+    const u = userOf(req);
+    if (!u) return NOT_LOGGED_IN;
+    const f = body(req);
+    if (String(f.userId) !== String(u.userId)) return NOT_YOURS;
+    const phone = text(f.phonenumber);
+    if (!PHONE.test(phone)) return { code: 500, msg: '手机号码不正确' };
+    if (!accounts.checkSms(f.yzmRankey, phone, 'public', f.dxyzm)) return { code: 500, msg: '验证码错误或已失效' };
+    const other = accounts.byPhone(phone);
+    if (other && other !== u) return { code: 500, msg: '该手机号已被其他账号绑定' };
+    u.phonenumber = phone;
+    return { code: 200, msg: '修改成功' };
+  });
+
+  router.get('/user/collect', (req) => {
+    const u = userOf(req);
+    if (!u) return NOT_LOGGED_IN;
+    if (String(req.query.userId) !== String(u.userId)) return NOT_YOURS;
+    const data = accounts
+      .favouritesOf(u.userId)
+      .map((id) => listingById(id))
+      .filter((g): g is Record<string, unknown> => !!g)
+      .map((g) => ({ ...g, isCollect: 1 }));
+    return { code: 200, msg: '操作成功', data };
+  });
+
+  const collectArgs = (req: SampleRequest, f: Body) => {
+    const u = userOf(req);
+    if (!u) return { error: NOT_LOGGED_IN };
+    if (String(f.createId) !== String(u.userId)) return { error: NOT_YOURS };
+    const id = f.accountId;
+    if ((typeof id !== 'number' && typeof id !== 'string') || id === '') return { error: { code: 500, msg: '商品不存在' } };
+    if (!listingById(id)) return { error: { code: 500, msg: '商品不存在' } };
+    return { list: accounts.favouritesOf(u.userId), id };
+  };
+  router.post('/user/collect', (req) => {
+    const r = collectArgs(req, body(req));
+    if ('error' in r) return r.error;
+    if (!r.list.some((x) => String(x) === String(r.id))) r.list.push(r.id);
+    return { code: 200, msg: '收藏成功' };
+  });
+  router.delete('/user/collect', (req) => {
+    const r = collectArgs(req, req.query);
+    if ('error' in r) return r.error;
+    const i = r.list.findIndex((x) => String(x) === String(r.id));
+    if (i >= 0) r.list.splice(i, 1);
+    return { code: 200, msg: '取消收藏成功' };
+  });
+
+  router.get('/app/version/lastOne', (req) => {
+    const v = seed.appVersion;
+    return {
+      code: 200,
+      msg: '操作成功',
+      data: { ...v, appDownloadUrl: v.appDownloadUrl.replace('{origin}', requestOrigin(req)) },
+    };
+  });
+}
+
+/** Accounts and the IM bridge, with the IM service behind it. */
+export function registerAccountAndIm(router: SampleRouter): void {
+  registerAccountRoutes(router);
+  registerImRoutes(router);
+}

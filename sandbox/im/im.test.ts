@@ -1,0 +1,170 @@
+// @vitest-environment node
+// The sample server over real HTTP and a real WebSocket on localhost, with the app's own IM client.
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import WebSocket from 'ws';
+import { createSampleServer } from '../server.ts';
+import { attachImSocket, SAMPLE_IM_PATH } from './socket.ts';
+import { imHub } from './hub.ts';
+import { accounts } from '../account/store.ts';
+import { SocketImConnection, type SocketLike } from '../../src/platform/browser/im.ts';
+import { IM_STATUS } from '../../src/platform/imListeners.ts';
+import type { ImError, ImMessage, ImPresence, ImReadReceipt } from '../../src/platform/types.ts';
+
+let server: Server;
+let base = '';
+let imUrl = '';
+const open: SocketImConnection[] = [];
+
+beforeAll(async () => {
+  const sample = createSampleServer();
+  server = createServer((req, res) => sample.middleware(req, res, () => ((res.statusCode = 404), res.end())));
+  attachImSocket(server);
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address() as AddressInfo;
+  base = `http://127.0.0.1:${port}/sample-api`;
+  imUrl = `ws://127.0.0.1:${port}${SAMPLE_IM_PATH}`;
+});
+afterEach(() => {
+  open.splice(0).forEach((c) => c.close());
+  accounts.reset();
+  imHub.reset();
+});
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+async function call(method: string, path: string, body?: unknown, token?: string): Promise<any> {
+  const res = await fetch(base + path, {
+    method,
+    headers: { ...(body ? { 'Content-Type': 'application/json' } : {}), ...(token ? { Authorization: token } : {}) },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  return res.json();
+}
+
+async function login(username: string): Promise<string> {
+  const reply = await call('POST', '/auth/login', { username, password: 'tavorin123', code: '', uuid: '', loginType: 'h5' });
+  expect(reply.code).toBe(200);
+  return reply.token;
+}
+
+function client() {
+  const conn = new SocketImConnection(() => imUrl, (u) => new WebSocket(u) as unknown as SocketLike, 5000);
+  open.push(conn);
+  const got = { messages: [] as ImMessage[], errors: [] as ImError[], receipts: [] as ImReadReceipt[], presence: [] as ImPresence[], disconnects: 0 };
+  conn.listen({
+    onTextMessage: (m) => got.messages.push(m),
+    onCustomMessage: (m) => got.messages.push(m),
+    onError: (e) => got.errors.push(e),
+    onReadMessage: (r) => got.receipts.push(r),
+    onPresence: (p) => got.presence.push(p),
+    onDisconnected: () => got.disconnects++,
+  });
+  return { conn, got };
+}
+
+describe('IM socket of the sample server', () => {
+  it('should open with a token from getHxToken and receive a message sent through sendMsg', async () => {
+    const buyer = await login('buyer01');
+    const imToken = (await call('GET', '/im/token', undefined, buyer)).msg;
+    expect(imToken).toMatch(/^[\w-]{20,}$/);
+    const { conn, got } = client();
+    await conn.open({ user: 'tv_u10001', accessToken: imToken });
+    expect([conn.isOpened(), conn.user]).toEqual([true, 'tv_u10001']);
+
+    const seller = await login('seller01');
+    const sent = await call(
+      'POST',
+      '/im/messages',
+      { fromUser: 'tv_u10002', content: '你好，号还在吗', senType: 'text', requestId: 'r-1', toUser: 'tv_u10001' },
+      seller,
+    );
+    expect(sent).toMatchObject({ code: 200, data: { requestId: 'r-1', msgIdMap: { tv_u10001: expect.any(String) } } });
+    await vi.waitFor(() => expect(got.messages).toHaveLength(1));
+    expect(got.messages[0]).toMatchObject({
+      id: sent.data.msgIdMap.tv_u10001,
+      type: 'chat',
+      from: 'tv_u10002',
+      to: 'tv_u10001',
+      contentsType: 'TEXT',
+      data: '你好，号还在吗',
+    });
+
+    // A custom message arrives with its kind, and a read receipt goes back to its sender.
+    const sellerIm = client();
+    await sellerIm.conn.open({ user: 'tv_u10002', accessToken: (await call('GET', '/im/token', undefined, seller)).msg });
+    await call('POST', '/im/messages', { fromUser: 'tv_u10002', content: 'titleImg@#$a.png', senType: 'goods', requestId: 'r-2', toUser: 'tv_u10001' }, seller);
+    await vi.waitFor(() => expect(got.messages).toHaveLength(2));
+    expect(got.messages[1]).toMatchObject({ contentsType: 'CUSTOM', customEvent: 'goods' });
+    conn.send({ type: 'read', msgId: conn.getUniqueId(), id: got.messages[1].id, to: 'tv_u10002' });
+    await vi.waitFor(() => expect(sellerIm.got.receipts.map((r) => r.id)).toEqual([got.messages[1].id]));
+  });
+
+  it.each([
+    ['a wrong token', 'tv_u10001', () => 'not-a-token'],
+    ['another user\u2019s token', 'tv_u10001', (tokens: Record<string, string>) => tokens.seller],
+  ])('should refuse %s', async (_name, user, token) => {
+    const seller = await login('seller01');
+    const tokens = { seller: (await call('GET', '/im/token', undefined, seller)).msg };
+    const { conn, got } = client();
+    await expect(conn.open({ user, accessToken: token(tokens) })).rejects.toThrow();
+    expect(got.errors).toEqual([{ type: IM_STATUS.WEBIM_CONNCTION_AUTH_ERROR }]);
+    expect(conn.isOpened()).toBe(false);
+  });
+
+  it('should not issue an IM token without a login', async () => {
+    expect(await call('GET', '/im/token')).toMatchObject({ code: 401 });
+  });
+
+  it('should refuse a message whose sender is not the logged-in user', async () => {
+    const buyer = await login('buyer01');
+    const reply = await call('POST', '/im/messages', { fromUser: 'tv_kf_gf01', content: 'x', senType: 'text', requestId: 'r', toUser: 'tv_u10002' }, buyer);
+    expect(reply.code).toBe(403);
+  });
+
+  it('should deliver a group message to the members, not back to the sender', async () => {
+    const buyer = await login('buyer01');
+    const seller = await login('seller01');
+    const b = client();
+    const s = client();
+    await b.conn.open({ user: 'tv_u10001', accessToken: (await call('GET', '/im/token', undefined, buyer)).msg });
+    await s.conn.open({ user: 'tv_u10002', accessToken: (await call('GET', '/im/token', undefined, seller)).msg });
+    const reply = await call('POST', '/im/messages', { fromUser: 'tv_u10002', content: '有人吗', senType: 'text', requestId: 'g1', toGroup: 'tv_g_9001' }, seller);
+    expect(Object.keys(reply.data.msgIdMap)).toEqual(['tv_g_9001']);
+    await vi.waitFor(() => expect(b.got.messages).toHaveLength(1));
+    expect(b.got.messages[0]).toMatchObject({ type: 'groupchat', to: 'tv_g_9001', from: 'tv_u10002' });
+    expect(s.got.messages).toEqual([]);
+  });
+
+  it('should answer contacts, groups and profiles, and tell a requester the answer to a contact request', async () => {
+    const buyer = await login('buyer01');
+    const seller = await login('seller01');
+    const b = client();
+    const s = client();
+    await b.conn.open({ user: 'tv_u10001', accessToken: (await call('GET', '/im/token', undefined, buyer)).msg });
+    await s.conn.open({ user: 'tv_u10002', accessToken: (await call('GET', '/im/token', undefined, seller)).msg });
+    expect(await b.conn.getContacts()).toEqual([
+      { name: 'tv_kf_gf01', subscription: 'both' },
+      { name: 'tv_u10002', subscription: 'both' },
+    ]);
+    expect(await b.conn.getGroup({ limit: 99 })).toEqual({ data: [{ groupid: 'tv_g_9001', groupname: '峡谷之巅交易群' }] });
+    expect(await b.conn.fetchUserInfoById(['tv_u10002', 'nobody'])).toEqual({
+      data: { tv_u10002: { nickname: '峡谷卖家', avatarurl: '' }, nobody: {} },
+    });
+    await b.conn.declineContactInvite('tv_u10002');
+    await vi.waitFor(() => expect(s.got.presence).toEqual([{ type: 'unsubscribed', from: 'tv_u10001', to: 'tv_u10002' }]));
+  });
+
+  it('should report a lost connection, and not a closed one', async () => {
+    const buyer = await login('buyer01');
+    const { conn, got } = client();
+    await conn.open({ user: 'tv_u10001', accessToken: (await call('GET', '/im/token', undefined, buyer)).msg });
+    conn.close();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(got.disconnects).toBe(0);
+    await conn.open({ user: 'tv_u10001', accessToken: (await call('GET', '/im/token', undefined, buyer)).msg });
+    imHub.reset();
+    await vi.waitFor(() => expect(got.disconnects).toBe(1));
+    expect(conn.isOpened()).toBe(false);
+  });
+});
