@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, inject, it } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS } from './chromium';
+import { APP_PACKAGE } from '../../src/runtime/routes';
 
 export const appUrl = inject('appUrl');
 const chromiumPath = inject('chromiumPath');
@@ -58,6 +59,11 @@ export function phoneTest(name: string, body: (f: PhoneFixture) => Promise<void>
         hasTouch: true,
         locale: 'zh-CN',
       });
+      // An app that has run before: the first launch after install restarts once, which a test
+      // of the first launch asks for itself (by removing the key in its own init script).
+      await context.addInitScript((code) => {
+        if (localStorage.getItem('versionCode') === null) localStorage.setItem('versionCode', String(code));
+      }, APP_PACKAGE.versionCode);
       const page = await context.newPage();
       const errors: string[] = [];
       const requests: string[] = [];

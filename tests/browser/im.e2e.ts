@@ -1,0 +1,117 @@
+import { expect } from 'vitest';
+import type { Page, WebSocket as PageSocket } from 'playwright-core';
+import { appUrl, describeBrowser, openApp, phoneTest } from './browser';
+
+async function call(method: string, path: string, body?: unknown, token?: string): Promise<any> {
+  const res = await fetch(appUrl + '/sample-api' + path, {
+    method,
+    headers: { ...(body ? { 'Content-Type': 'application/json' } : {}), ...(token ? { Authorization: token } : {}) },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  return res.json();
+}
+
+async function login(username: string): Promise<string> {
+  const reply = await call('POST', '/auth/login', { username, password: 'tavorin123', code: '', uuid: '', loginType: 'h5' });
+  return reply.token;
+}
+
+/** Frames of the app's IM socket, as parsed JSON. */
+function watchIm(page: Page): { received: any[]; sent: any[]; socket: Promise<PageSocket> } {
+  const frames = { received: [] as any[], sent: [] as any[] };
+  const socket = new Promise<PageSocket>((resolve) =>
+    page.on('websocket', (ws) => {
+      if (!ws.url().endsWith('/sample-im')) return;
+      ws.on('framereceived', (f) => frames.received.push(JSON.parse(String(f.payload))));
+      ws.on('framesent', (f) => frames.sent.push(JSON.parse(String(f.payload))));
+      resolve(ws);
+    }),
+  );
+  return { ...frames, socket };
+}
+
+/** The app goes to the background and comes back: the foreground rule reopens IM after 500 ms. */
+async function backAndFront(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    let state = 'hidden';
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    document.dispatchEvent(new Event('visibilitychange'));
+    state = 'visible';
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
+
+async function storeLogin(page: Page, record: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((values) => {
+    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify(v));
+  }, record);
+}
+
+describeBrowser('IM in a phone browser', () => {
+  phoneTest('should reopen IM on coming to the front, receive a sent message, acknowledge it and keep it', async ({ page }) => {
+    const buyer = await login('buyer01');
+    const imToken = (await call('GET', '/im/token', undefined, buyer)).msg;
+    await storeLogin(page, { token: buyer, myUsername: 'tv_u10001', hxLoginInfo: { hxusername: 'tv_u10001', hxtoken: imToken } });
+    const im = watchIm(page);
+    await openApp(page);
+    await backAndFront(page);
+    await im.socket;
+    await expect.poll(() => im.received.map((f) => f.op)).toContain('opened');
+    // The first frame carries the token; the socket address does not.
+    expect(im.sent[0]).toEqual({ op: 'auth', user: 'tv_u10001', token: imToken });
+    expect((await im.socket).url()).not.toContain(imToken);
+
+    const seller = await login('seller01');
+    const reply = await call(
+      'POST',
+      '/im/messages',
+      { fromUser: 'tv_u10002', content: '你好，账号还在吗？', senType: 'text', requestId: 'e2e-1', toUser: 'tv_u10001' },
+      seller,
+    );
+    expect(reply.code).toBe(200);
+    const id = reply.data.msgIdMap.tv_u10001;
+    await expect.poll(() => im.sent.filter((f) => f.op === 'read').map((f) => [f.id, f.to])).toEqual([[id, 'tv_u10002']]);
+    const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('tv_u10002tv_u10001') ?? 'null'));
+    expect(kept).toEqual([{ kind: 'TEXT', message: expect.objectContaining({ id, data: '你好，账号还在吗？', from: 'tv_u10002' }) }]);
+  });
+
+  phoneTest('should be refused with a wrong IM token', async ({ page }) => {
+    await storeLogin(page, { hxLoginInfo: { hxusername: 'tv_u10001', hxtoken: 'wrong-token' } });
+    const im = watchIm(page);
+    await openApp(page);
+    await backAndFront(page);
+    await im.socket;
+    await expect.poll(() => im.received).toEqual([{ op: 'refused', reason: 'auth' }]);
+  });
+
+  phoneTest('should restart once on the first launch after install', async ({ page }) => {
+    await page.addInitScript(() => {
+      if (!sessionStorage.getItem('launched')) {
+        sessionStorage.setItem('launched', '1');
+        localStorage.removeItem('versionCode');
+      }
+    });
+    let documents = 0;
+    page.on('request', (r) => r.resourceType() === 'document' && documents++);
+    await openApp(page);
+    await expect.poll(() => documents).toBe(2);
+    await page.waitForTimeout(300);
+    expect(documents).toBe(2);
+    expect(await page.evaluate(() => localStorage.getItem('versionCode'))).toBe('130');
+  });
+
+  phoneTest('should decode the ring tone', async ({ page }) => {
+    await openApp(page);
+    const duration = await page.evaluate(
+      (src) =>
+        new Promise<number>((resolve, reject) => {
+          const audio = new Audio(src);
+          audio.onloadedmetadata = () => resolve(audio.duration);
+          audio.onerror = () => reject(new Error('ring tone does not decode'));
+        }),
+      appUrl + '/static/mp3/ring.mp3',
+    );
+    expect(duration).toBeGreaterThan(0.3);
+    expect(duration).toBeLessThan(1);
+  });
+});
