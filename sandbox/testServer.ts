@@ -2,11 +2,14 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createSampleServer, SAMPLE_API_PATH } from './server.ts';
+import { attachImSocket, SAMPLE_IM_PATH } from './im/socket.ts';
 
 export interface RunningSampleServer {
   /** Base address of the sample API, as the app's `baseUrl`. */
   baseUrl: string;
   origin: string;
+  /** Address of the IM socket. */
+  imUrl: string;
   close(): Promise<void>;
 }
 
@@ -18,6 +21,7 @@ export async function startSampleServer(): Promise<RunningSampleServer> {
       res.end();
     }),
   );
+  attachImSocket(server);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => resolve());
@@ -27,6 +31,7 @@ export async function startSampleServer(): Promise<RunningSampleServer> {
   return {
     origin,
     baseUrl: origin + SAMPLE_API_PATH,
+    imUrl: `ws://127.0.0.1:${port}${SAMPLE_IM_PATH}`,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

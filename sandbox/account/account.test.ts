@@ -1,27 +1,23 @@
 // @vitest-environment node
 // The account and IM-bridge endpoints of the sample server over real HTTP on localhost.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { createSampleServer } from '../server.ts';
+import { startSampleServer, type RunningSampleServer } from '../testServer.ts';
 import { accounts } from './store.ts';
 import { imHub } from '../im/hub.ts';
 
-let server: Server;
+let server: RunningSampleServer;
 let origin = '';
 
 beforeAll(async () => {
-  const sample = createSampleServer();
-  server = createServer((req, res) => sample.middleware(req, res, () => ((res.statusCode = 404), res.end())));
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await startSampleServer();
+  origin = server.origin;
 });
 afterEach(() => {
   accounts.reset();
   imHub.reset();
   vi.restoreAllMocks();
 });
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+afterAll(() => server.close());
 
 async function call(method: string, path: string, body?: unknown, token?: string): Promise<any> {
   const res = await fetch(origin + '/sample-api' + path, {
@@ -114,12 +110,17 @@ describe('account endpoints', () => {
 
   it('should keep favourites per logged-in user and refuse another user’s', async () => {
     const token = (await passwordLogin('buyer01')).token;
-    expect(await call('POST', '/user/collect', { accountId: 5, createId: 10001 }, token)).toMatchObject({ code: 200 });
-    expect((await call('GET', '/user/collect?userId=10001', undefined, token)).data).toEqual([{ id: 5, isCollect: 1 }]);
+    expect(await call('POST', '/user/collect', { accountId: 10005, createId: 10001 }, token)).toMatchObject({ code: 200 });
+    const ids = (await call('GET', '/user/collect?userId=10001', undefined, token)).data.map((g: any) => [g.id, g.isCollect, !!g.title]);
+    expect(ids).toEqual([
+      [10002, 1, true],
+      [10005, 1, true],
+    ]);
+    expect(await call('POST', '/user/collect', { accountId: 999999, createId: 10001 }, token)).toMatchObject({ code: 500 });
     expect(await call('POST', '/user/collect', { accountId: 6, createId: 10002 }, token)).toMatchObject({ code: 403 });
     expect(await call('GET', '/user/collect?userId=10002', undefined, token)).toMatchObject({ code: 403 });
-    expect(await call('DELETE', '/user/collect?accountId=5&createId=10001', undefined, token)).toMatchObject({ code: 200 });
-    expect((await call('GET', '/user/collect?userId=10001', undefined, token)).data).toEqual([]);
+    expect(await call('DELETE', '/user/collect?accountId=10005&createId=10001', undefined, token)).toMatchObject({ code: 200 });
+    expect((await call('GET', '/user/collect?userId=10001', undefined, token)).data.map((g: any) => g.id)).toEqual([10002]);
   });
 
   it('should answer the app version and the dictionaries with links on the app’s own origin', async () => {

@@ -5,6 +5,7 @@ import { accounts, type SampleUser } from './store.ts';
 import seed from '../data/im.json' with { type: 'json' };
 import { registerImRoutes } from '../im/routes.ts';
 import { requestOrigin } from '../im/origin.ts';
+import { listingById } from '../data/catalogue.ts';
 
 type Body = Record<string, unknown>;
 const body = (req: SampleRequest): Body => (req.body && typeof req.body === 'object' ? (req.body as Body) : {});
@@ -23,11 +24,6 @@ function loggedIn(u: SampleUser) {
   return { code: 200, msg: '登录成功', token: accounts.startSession(u) };
 }
 
-/** The favourites as listings; without a listing catalogue only the ids are known. */
-let listingById: (id: number | string) => Record<string, unknown> | null = (id) => ({ id });
-export function setListingSource(source: (id: number | string) => Record<string, unknown> | null): void {
-  listingById = source;
-}
 
 export function registerAccountRoutes(router: SampleRouter): void {
   router.get('/sms/sendYzm', (req) => {
@@ -125,7 +121,7 @@ export function registerAccountRoutes(router: SampleRouter): void {
     const data = accounts
       .favouritesOf(u.userId)
       .map((id) => listingById(id))
-      .filter((g): g is Record<string, unknown> => !!g)
+      .filter((g) => !!g)
       .map((g) => ({ ...g, isCollect: 1 }));
     return { code: 200, msg: '操作成功', data };
   });

@@ -3,6 +3,7 @@
 // over the socket of each recipient that is online.
 import { randomBytes } from 'node:crypto';
 import seed from '../data/im.json' with { type: 'json' };
+import agentData from '../data/agents.json' with { type: 'json' };
 
 /** What the hub needs of a socket. */
 export interface HubSocket {
@@ -145,8 +146,8 @@ export class ImHub {
   }
 
   profile(name: string): ImProfile | null {
-    const own = (seed.profiles as Record<string, ImProfile>)[name];
-    return own ? { ...own } : this.profileSource(name);
+    const agent = agentData.agents.find((a) => a.hxname === name);
+    return agent ? { nickname: agent.name, avatarurl: '' } : this.profileSource(name);
   }
   profiles(names: string[]): Record<string, ImProfile | Record<string, never>> {
     const out: Record<string, ImProfile | Record<string, never>> = {};

@@ -1,37 +1,30 @@
 // @vitest-environment node
 // The sample server over real HTTP and a real WebSocket on localhost, with the app's own IM client.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import WebSocket from 'ws';
-import { createSampleServer } from '../server.ts';
-import { attachImSocket, SAMPLE_IM_PATH } from './socket.ts';
+import { startSampleServer, type RunningSampleServer } from '../testServer.ts';
 import { imHub } from './hub.ts';
 import { accounts } from '../account/store.ts';
 import { SocketImConnection, type SocketLike } from '../../src/platform/browser/im.ts';
 import { IM_STATUS } from '../../src/platform/imListeners.ts';
 import type { ImError, ImMessage, ImPresence, ImReadReceipt } from '../../src/platform/types.ts';
 
-let server: Server;
+let server: RunningSampleServer;
 let base = '';
 let imUrl = '';
 const open: SocketImConnection[] = [];
 
 beforeAll(async () => {
-  const sample = createSampleServer();
-  server = createServer((req, res) => sample.middleware(req, res, () => ((res.statusCode = 404), res.end())));
-  attachImSocket(server);
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const { port } = server.address() as AddressInfo;
-  base = `http://127.0.0.1:${port}/sample-api`;
-  imUrl = `ws://127.0.0.1:${port}${SAMPLE_IM_PATH}`;
+  server = await startSampleServer();
+  base = server.baseUrl;
+  imUrl = server.imUrl;
 });
 afterEach(() => {
   open.splice(0).forEach((c) => c.close());
   accounts.reset();
   imHub.reset();
 });
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+afterAll(() => server.close());
 
 async function call(method: string, path: string, body?: unknown, token?: string): Promise<any> {
   const res = await fetch(base + path, {

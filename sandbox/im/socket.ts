@@ -4,8 +4,10 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { imHub, TOKEN_EXPIRED_ERROR, type ImHub } from './hub.ts';
+import { SAMPLE_IM_PATH } from '../paths.ts';
 
-export const SAMPLE_IM_PATH = '/sample-im';
+export { SAMPLE_IM_PATH };
+
 /** A socket that has not authenticated by then is closed. */
 const AUTH_WINDOW_MS = 10_000;
 export const CLOSE_REFUSED = 4001;
