@@ -2,6 +2,7 @@
 // The account and IM-bridge endpoints of the sample server over real HTTP on localhost.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSampleServer, type RunningSampleServer } from '../testServer.ts';
+import { sampleClient, type SampleClient } from '../testClient.ts';
 import { accounts } from './store.ts';
 import { imHub } from '../im/hub.ts';
 
@@ -19,14 +20,7 @@ afterEach(() => {
 });
 afterAll(() => server.close());
 
-async function call(method: string, path: string, body?: unknown, token?: string): Promise<any> {
-  const res = await fetch(origin + '/sample-api' + path, {
-    method,
-    headers: { ...(body ? { 'Content-Type': 'application/json' } : {}), ...(token ? { Authorization: token } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  return res.json();
-}
+const call: SampleClient['call'] = (...args) => sampleClient(server.baseUrl).call(...args);
 
 /** Asks for an SMS code and reads it from the server log, as a developer would. */
 async function smsCode(phone: string, type = 'phoneLogin'): Promise<{ key: string; code: string }> {

@@ -3,6 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { startSampleServer, type RunningSampleServer } from '../testServer.ts';
+import { sampleClient, type SampleClient } from '../testClient.ts';
 import { imHub } from './hub.ts';
 import { accounts } from '../account/store.ts';
 import { SocketImConnection, type SocketLike } from '../../src/platform/browser/im.ts';
@@ -26,20 +27,8 @@ afterEach(() => {
 });
 afterAll(() => server.close());
 
-async function call(method: string, path: string, body?: unknown, token?: string): Promise<any> {
-  const res = await fetch(base + path, {
-    method,
-    headers: { ...(body ? { 'Content-Type': 'application/json' } : {}), ...(token ? { Authorization: token } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  return res.json();
-}
-
-async function login(username: string): Promise<string> {
-  const reply = await call('POST', '/auth/login', { username, password: 'tavorin123', code: '', uuid: '', loginType: 'h5' });
-  expect(reply.code).toBe(200);
-  return reply.token;
-}
+const call: SampleClient['call'] = (...args) => sampleClient(base).call(...args);
+const login = (username: string) => sampleClient(base).login(username);
 
 function client() {
   const conn = new SocketImConnection(() => imUrl, (u) => new WebSocket(u) as unknown as SocketLike, 5000);
@@ -54,6 +43,14 @@ function client() {
     onDisconnected: () => got.disconnects++,
   });
   return { conn, got };
+}
+
+/** A logged-in user with an open IM connection. */
+async function online(username: string, imName: string) {
+  const token = await login(username);
+  const c = client();
+  await c.conn.open({ user: imName, accessToken: (await call('GET', '/im/token', undefined, token)).msg });
+  return { ...c, token };
 }
 
 describe('IM socket of the sample server', () => {
@@ -84,8 +81,7 @@ describe('IM socket of the sample server', () => {
     });
 
     // A custom message arrives with its kind, and a read receipt goes back to its sender.
-    const sellerIm = client();
-    await sellerIm.conn.open({ user: 'tv_u10002', accessToken: (await call('GET', '/im/token', undefined, seller)).msg });
+    const sellerIm = await online('seller01', 'tv_u10002');
     await call('POST', '/im/messages', { fromUser: 'tv_u10002', content: 'titleImg@#$a.png', senType: 'goods', requestId: 'r-2', toUser: 'tv_u10001' }, seller);
     await vi.waitFor(() => expect(got.messages).toHaveLength(2));
     expect(got.messages[1]).toMatchObject({ contentsType: 'CUSTOM', customEvent: 'goods' });
@@ -116,13 +112,9 @@ describe('IM socket of the sample server', () => {
   });
 
   it('should deliver a group message to the members, not back to the sender', async () => {
-    const buyer = await login('buyer01');
-    const seller = await login('seller01');
-    const b = client();
-    const s = client();
-    await b.conn.open({ user: 'tv_u10001', accessToken: (await call('GET', '/im/token', undefined, buyer)).msg });
-    await s.conn.open({ user: 'tv_u10002', accessToken: (await call('GET', '/im/token', undefined, seller)).msg });
-    const reply = await call('POST', '/im/messages', { fromUser: 'tv_u10002', content: '有人吗', senType: 'text', requestId: 'g1', toGroup: 'tv_g_9001' }, seller);
+    const b = await online('buyer01', 'tv_u10001');
+    const s = await online('seller01', 'tv_u10002');
+    const reply = await call('POST', '/im/messages', { fromUser: 'tv_u10002', content: '有人吗', senType: 'text', requestId: 'g1', toGroup: 'tv_g_9001' }, s.token);
     expect(Object.keys(reply.data.msgIdMap)).toEqual(['tv_g_9001']);
     await vi.waitFor(() => expect(b.got.messages).toHaveLength(1));
     expect(b.got.messages[0]).toMatchObject({ type: 'groupchat', to: 'tv_g_9001', from: 'tv_u10002' });
@@ -130,12 +122,8 @@ describe('IM socket of the sample server', () => {
   });
 
   it('should answer contacts, groups and profiles, and tell a requester the answer to a contact request', async () => {
-    const buyer = await login('buyer01');
-    const seller = await login('seller01');
-    const b = client();
-    const s = client();
-    await b.conn.open({ user: 'tv_u10001', accessToken: (await call('GET', '/im/token', undefined, buyer)).msg });
-    await s.conn.open({ user: 'tv_u10002', accessToken: (await call('GET', '/im/token', undefined, seller)).msg });
+    const b = await online('buyer01', 'tv_u10001');
+    const s = await online('seller01', 'tv_u10002');
     expect(await b.conn.getContacts()).toEqual([
       { name: 'tv_kf_gf01', subscription: 'both' },
       { name: 'tv_u10002', subscription: 'both' },

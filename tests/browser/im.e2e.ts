@@ -1,20 +1,9 @@
 import { expect } from 'vitest';
 import type { Page, WebSocket as PageSocket } from 'playwright-core';
 import { appUrl, describeBrowser, openApp, phoneTest } from './browser';
+import { sampleClient } from '../../sandbox/testClient';
 
-async function call(method: string, path: string, body?: unknown, token?: string): Promise<any> {
-  const res = await fetch(appUrl + '/sample-api' + path, {
-    method,
-    headers: { ...(body ? { 'Content-Type': 'application/json' } : {}), ...(token ? { Authorization: token } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  return res.json();
-}
-
-async function login(username: string): Promise<string> {
-  const reply = await call('POST', '/auth/login', { username, password: 'tavorin123', code: '', uuid: '', loginType: 'h5' });
-  return reply.token;
-}
+const { call, login } = sampleClient(appUrl + '/sample-api');
 
 /** Frames of the app's IM socket, as parsed JSON. */
 function watchIm(page: Page): { received: any[]; sent: any[]; socket: Promise<PageSocket> } {
