@@ -21,7 +21,7 @@ export async function startSampleServer(): Promise<RunningSampleServer> {
       res.end();
     }),
   );
-  attachImSocket(server);
+  const im = attachImSocket(server);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => resolve());
@@ -34,6 +34,7 @@ export async function startSampleServer(): Promise<RunningSampleServer> {
     imUrl: `ws://127.0.0.1:${port}${SAMPLE_IM_PATH}`,
     close: () =>
       new Promise<void>((resolve) => {
+        im?.clients.forEach((c) => c.terminate());
         server.closeAllConnections();
         server.close(() => resolve());
       }),

@@ -136,6 +136,30 @@ describe('IM socket of the sample server', () => {
     await vi.waitFor(() => expect(s.got.presence).toEqual([{ type: 'unsubscribed', from: 'tv_u10001', to: 'tv_u10002' }]));
   });
 
+  it('should end an opening that a close overtakes without reporting an error', async () => {
+    const token = await login('buyer01');
+    const imToken = (await call('GET', '/im/token', undefined, token)).msg;
+    const { conn, got } = client();
+    const first = conn.open({ user: 'tv_u10001', accessToken: imToken });
+    conn.close();
+    await expect(first).rejects.toThrow('closed');
+    const second = conn.open({ user: 'tv_u10001', accessToken: imToken });
+    const third = conn.open({ user: 'tv_u10001', accessToken: imToken });
+    await expect(second).rejects.toThrow('closed');
+    await third;
+    expect([conn.isOpened(), got.errors]).toEqual([true, []]);
+  });
+
+  it('should report an address where no IM server answers as an open error', async () => {
+    const closed = await startSampleServer();
+    await closed.close();
+    const conn = new SocketImConnection(() => closed.imUrl, (u) => new WebSocket(u) as unknown as SocketLike, 5000);
+    const errors: ImError[] = [];
+    conn.listen({ onError: (e) => errors.push(e) });
+    await expect(conn.open({ user: 'u', accessToken: 't' })).rejects.toThrow();
+    expect(errors).toEqual([{ type: IM_STATUS.WEBIM_CONNCTION_OPEN_ERROR }]);
+  });
+
   it('should report a lost connection, and not a closed one', async () => {
     const buyer = await login('buyer01');
     const { conn, got } = client();

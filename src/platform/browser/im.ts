@@ -61,6 +61,8 @@ export class SocketImConnection implements ImConnection {
   private opened = false;
   private ownName = '';
   private pending = new Map<string, Pending>();
+  /** The opening in flight: a close or a newer open ends it without reporting an error. */
+  private opening: { socket: SocketLike; cancel(): void } | null = null;
 
   constructor(
     private readonly url: () => string,
@@ -76,10 +78,15 @@ export class SocketImConnection implements ImConnection {
     this.drop(this.socket);
     return new Promise<void>((resolve, reject) => {
       let settled = false;
-      const fail = (type: number | string) => {
-        if (settled) return;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const settle = () => {
         settled = true;
         clearTimeout(timer);
+        if (this.opening?.socket === socket) this.opening = null;
+      };
+      const fail = (type: number | string) => {
+        if (settled) return;
+        settle();
         this.listeners.emit('onError', { type });
         reject(new Error(`open:fail ${type}`));
       };
@@ -91,9 +98,17 @@ export class SocketImConnection implements ImConnection {
         return;
       }
       this.socket = socket;
-      const timer = setTimeout(() => {
-        this.drop(socket);
+      this.opening = {
+        socket,
+        cancel: () => {
+          if (settled) return;
+          settle();
+          reject(new Error('open:fail closed'));
+        },
+      };
+      timer = setTimeout(() => {
         fail(IM_STATUS.WEBIM_CONNCTION_OPEN_ERROR);
+        this.drop(socket);
       }, this.timeout);
       socket.onopen = () => socket.send(JSON.stringify({ op: 'auth', user: options.user, token: options.accessToken }));
       socket.onerror = () => {};
@@ -101,8 +116,7 @@ export class SocketImConnection implements ImConnection {
         const frame = parseFrame(ev.data);
         if (!frame) return;
         if (!settled && frame.op === 'opened') {
-          settled = true;
-          clearTimeout(timer);
+          settle();
           this.opened = true;
           this.ownName = frame.user || options.user;
           this.listeners.emit('onOpened');
@@ -110,8 +124,8 @@ export class SocketImConnection implements ImConnection {
           return;
         }
         if (!settled && frame.op === 'refused') {
-          this.drop(socket);
           fail(IM_STATUS.WEBIM_CONNCTION_AUTH_ERROR);
+          this.drop(socket);
           return;
         }
         if (settled && this.socket === socket) this.dispatch(frame);
@@ -234,12 +248,15 @@ export class SocketImConnection implements ImConnection {
   /** Closes a socket without reporting anything for it. */
   private drop(socket: SocketLike | null): void {
     if (!socket) return;
+    if (this.opening?.socket === socket) this.opening.cancel();
     if (this.socket === socket) {
       this.socket = null;
       this.opened = false;
       this.rejectPending('connection closed');
     }
-    socket.onopen = socket.onmessage = socket.onclose = socket.onerror = null;
+    socket.onopen = socket.onmessage = socket.onclose = null;
+    // Closing a socket that is still connecting reports an error; it is expected here.
+    socket.onerror = () => {};
     try {
       socket.close(1000);
     } catch {
