@@ -1,0 +1,57 @@
+// State and operations that the buy tab and the game picker share.
+import { defineComponent, markRaw } from 'vue';
+import { mainApi } from '../../api/mainApi';
+import { isOk } from '../../api/codes';
+import type { GameRecord } from '../../api/records';
+import { platform } from '../../platform';
+import { filterByName, kindParam, pushRecent, readRecent, writeRecent, type GameKind } from '../../utils/gameCatalogue';
+
+export const catalogueMixin = defineComponent({
+  data() {
+    return {
+      type: '' as GameKind,
+      initial: '',
+      keyWord: '',
+      allList: [] as GameRecord[],
+      gameList: [] as GameRecord[],
+      recently_list: [] as GameRecord[],
+      // Only the newest games request may fill the grid (quick tab taps can answer out of order).
+      gamesSeq: markRaw({ n: 0 }),
+    };
+  },
+  methods: {
+    readRecently() {
+      this.recently_list = readRecent(platform().storage);
+    },
+    async getGameList() {
+      const seq = ++this.gamesSeq.n;
+      let reply;
+      try {
+        reply = await mainApi.getGames({ userId: undefined, type: kindParam(this.type), initial: this.initial });
+      } catch {
+        return;
+      }
+      if (seq !== this.gamesSeq.n || !isOk(reply) || !Array.isArray(reply.data)) return;
+      this.allList = [...reply.data];
+      this.gameList = reply.data;
+    },
+    changeType(kind: GameKind) {
+      this.type = kind;
+      this.initial = '';
+      void this.getGameList();
+    },
+    changeInitial(letter: string) {
+      if (letter === '全') this.type = '';
+      this.initial = letter === '全' ? '' : letter;
+      void this.getGameList();
+    },
+    searchGame(text: string) {
+      this.keyWord = text;
+      this.gameList = filterByName(this.allList, text);
+    },
+    rememberGame(game: GameRecord) {
+      this.recently_list = pushRecent(this.recently_list, game);
+      writeRecent(platform().storage, this.recently_list);
+    },
+  },
+});
