@@ -62,12 +62,18 @@ export function hotLabels(hotRows: readonly GameAttrRecord[]): string[] {
   return out;
 }
 
-/** State for a freshly loaded template: values kept where set, id lists of multi-choice rows emptied. */
+/**
+ * State for a freshly loaded template: values kept where set, id lists of multi-choice rows emptied.
+ * Range inputs get empty keys too, so an apply after "重置" also clears the inputs sent before.
+ */
 export function prepareFilterData(data: FilterData, rows: readonly GameAttrRecord[]): FilterData {
   const next: FilterData = { ...data, hideKeyWordArr: [...(data.hideKeyWordArr ?? [])] };
   for (const row of rows) {
     if (!filled(next[row.aavName])) next[row.aavName] = '';
     if (isMultiChoice(row)) next[randerKey(row)] = [];
+    if (row.fieldType === 'number') {
+      for (const key of [startKey(row), endKey(row)]) if (!filled(next[key])) next[key] = '';
+    }
   }
   return next;
 }
