@@ -128,7 +128,7 @@ function makeListings(): SampleListing[] {
   let minutesBack = 0;
   for (const game of games) {
     const template = templateOf(game.id);
-    const count = template.length ? 42 : rnd.int(9, 14);
+    const count = template.length ? 120 : rnd.int(9, 14);
     const systems = systemsOf(game.id);
     const carriers = carriersOf();
     const regions = allRegionsOf(game);

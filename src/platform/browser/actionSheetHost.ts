@@ -30,7 +30,8 @@ export function openActionSheet(options: ActionSheetOptions): Promise<number> {
           title: options.title,
           actions: options.itemList.map((name) => ({ name })),
           cancelText: options.cancelText ?? '取消',
-          closeOnClickAction: true,
+          // The sheet closes through finish: Vant's own close-on-tap reports the close before the tap.
+          closeOnClickAction: false,
           onSelect: (_a: unknown, index: number) => finish(index),
           onCancel: () => finish(-1),
           'onUpdate:show': (v: boolean) => {
