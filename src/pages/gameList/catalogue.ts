@@ -19,6 +19,12 @@ export const catalogueMixin = defineComponent({
       gamesSeq: markRaw({ n: 0 }),
     };
   },
+  computed: {
+    /** What the catalogue view shows. */
+    catalogue(): { keyWord: string; type: GameKind; initial: string; recentlyList: GameRecord[]; gameList: GameRecord[] } {
+      return { keyWord: this.keyWord, type: this.type, initial: this.initial, recentlyList: this.recently_list, gameList: this.gameList };
+    },
+  },
   methods: {
     readRecently() {
       this.recently_list = readRecent(platform().storage);
