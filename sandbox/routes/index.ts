@@ -2,6 +2,7 @@ import type { SampleRouter } from '../router.ts';
 import { registerAgents } from './agents.ts';
 import { registerAssets } from './assets.ts';
 import { registerCatalogue } from './catalogue.ts';
+import { registerHome } from './home.ts';
 import { registerNotices } from './notices.ts';
 import { registerUploads } from './uploads.ts';
 import { registerAccountAndIm } from '../account/routes.ts';
@@ -15,4 +16,5 @@ export function registerAll(router: SampleRouter): void {
   registerAgents(router);
   registerNotices(router);
   registerAccountAndIm(router);
+  registerHome(router);
 }

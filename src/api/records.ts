@@ -165,3 +165,12 @@ export interface AppVersionRecord {
   isUpdate: Code;
   appDownloadUrl: string;
 }
+
+/** A partner streamer. `type` 1: Douyin, 2: Kuaishou; `mobileJump` is the page the card opens (may be empty). */
+export interface StreamerRecord {
+  id?: Id;
+  name: string;
+  avatarImg: string;
+  type: Code;
+  mobileJump?: string | null;
+}

@@ -1,0 +1,51 @@
+// The home tab's sample endpoints: partner streamers (with a page of their own) and recent deals.
+import type { SampleRequest, SampleRouter } from '../router.ts';
+import { recentDeals } from '../data/recentDeals.ts';
+import { streamers } from '../data/streamers.ts';
+import { SAMPLE_API_PATH } from '../paths.ts';
+
+function positive(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return Number.isInteger(n) && n > 0 ? Math.min(n, 100) : fallback;
+}
+
+/** One page of `rows` by the request's `pageNum` (from 1) and `pageSize`. */
+function pageOf<T>(rows: T[], query: Record<string, string>) {
+  const pageSize = positive(query.pageSize, 10);
+  const pageNum = positive(query.pageNum, 1);
+  return { code: 200, msg: '查询成功', rows: rows.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: rows.length };
+}
+
+function origin(req: SampleRequest): string {
+  const secure = (req.raw.socket as { encrypted?: boolean }).encrypted;
+  return `${secure ? 'https' : 'http'}://${req.headers.host ?? '127.0.0.1'}`;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+export function registerHome(router: SampleRouter): void {
+  router.get('/social/info/list', (req) => {
+    const type = (req.query.type ?? '').trim();
+    const rows = streamers
+      .filter((s) => type === '' || String(s.type) === type)
+      .map(({ id, ...s }) =>
+        s.mobileJump === 'page' ? { ...s, mobileJump: `${origin(req)}${SAMPLE_API_PATH}/streamers/${id}` } : s,
+      );
+    return { code: 200, msg: '查询成功', rows, total: rows.length };
+  });
+
+  router.get('/web/recentlydeal', (req) => pageOf(recentDeals, req.query));
+
+  router.get('/streamers/:id', (req, res) => {
+    const streamer = streamers.find((s) => String(s.id) === req.params.id);
+    const name = escapeHtml(streamer?.name ?? '主播不存在');
+    res.statusCode = streamer ? 200 : 404;
+    res.setHeader('Content-Type', 'text/html; charset=utf-8');
+    res.end(
+      `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${name}</title></head>` +
+        `<body style="margin:0;padding:48px 16px;font-family:sans-serif;text-align:center;color:#333"><h1 style="font-size:20px">${name}</h1><p>示例直播间</p></body></html>`,
+    );
+  });
+}
