@@ -54,6 +54,8 @@ export const serverConfig = {
   deletionEmail: setting(import.meta.env.VITE_DELETION_EMAIL, 'zhuxiao@tavorin.example'),
   /** WebSocket address of the IM service (ws: or wss:). */
   imUrl: setting(import.meta.env.VITE_IM_URL, defaultIm()),
+  /** Root of the app's own pictures (header, menu, tiles, badges, stamp): a host holding the same files. */
+  pictureBaseUrl: trimSlash(setting(import.meta.env.VITE_PICTURE_BASE_URL, import.meta.env.BASE_URL || '/')),
 };
 
 /** Address of a picture of the asset store ("tab/home.png" or "/tab/home.png"). */

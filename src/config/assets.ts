@@ -1,0 +1,31 @@
+// Addresses of the app's own pictures (header, menu, tiles, badges, stamp). VITE_PICTURE_BASE_URL moves
+// them all to another host holding the same files; by default they are the pictures under public/static/.
+
+import { serverConfig } from './serverConfig';
+
+/** The address of one of the app's pictures, by its path under the picture root ("static/…"). */
+export function pictureUrl(path: string): string {
+  return serverConfig.pictureBaseUrl + '/' + path.replace(/^\/+/, '');
+}
+
+export const homeAssets = {
+  brand: pictureUrl('static/home/brand.svg'),
+  search: pictureUrl('static/home/search.svg'),
+  kefu: pictureUrl('static/home/kefu.svg'),
+  menuBuy: pictureUrl('static/home/menu-buy.svg'),
+  menuSell: pictureUrl('static/home/menu-sell.svg'),
+  menuGuzhi: pictureUrl('static/home/menu-guzhi.svg'),
+  menuZuhao: pictureUrl('static/home/menu-zuhao.svg'),
+  menuZhongjie: pictureUrl('static/home/menu-zhongjie.svg'),
+  tickerTitle: pictureUrl('static/home/ticker.svg'),
+  tileHuishou: pictureUrl('static/home/tile-huishou.svg'),
+  tileDanbao: pictureUrl('static/home/tile-danbao.svg'),
+  tileZuhao: pictureUrl('static/home/tile-zuhao.svg'),
+  badgeDouyin: pictureUrl('static/home/badge-douyin.svg'),
+  badgeKuaishou: pictureUrl('static/home/badge-kuaishou.svg'),
+  floatKefu: pictureUrl('static/home/float-kefu.svg'),
+  /** Guarantee badge on a recent deal. */
+  baopei: pictureUrl('static/home/baopei.svg'),
+  /** Stamp marking a recent deal as closed. */
+  stamp: pictureUrl('static/home/stamp.svg'),
+} as const;
