@@ -9,6 +9,8 @@ import type { AppHooks, PageEntry, PageRuntime } from '../src/runtime/runtime';
 import { createTavorinApp } from '../src/App';
 import { eventBus, resetGlobalData } from '../src/globalData';
 import { appEvents } from '../src/runtime/events';
+import { ENTRY_PAGE } from '../src/runtime/routes';
+import EmptyPage from '../src/runtime/EmptyPage.vue';
 
 export const TEST_BASE_URL = 'http://api.test';
 
@@ -190,6 +192,11 @@ export async function boot(options: HarnessOptions = {}): Promise<Harness> {
   live.add(h);
   await h.flush();
   return h;
+}
+
+/** Boots with an empty page standing in for the entry page, so tests of the request layer see only their own requests. */
+export function bootQuiet(options: HarnessOptions = {}): Promise<Harness> {
+  return boot({ ...options, pages: { [ENTRY_PAGE]: EmptyPage, ...options.pages } });
 }
 
 export function destroyAll(): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { boot } from '../../harness';
+import { bootQuiet as boot } from '../../harness';
 import { apiRequest, withQuery } from '../../../src/api/apiRequest';
 import { isOk, sameCode } from '../../../src/api/codes';
 import { rawReply } from '../../../src/platform/memory/http';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { boot, TEST_BASE_URL } from '../../harness';
+import { bootQuiet as boot, TEST_BASE_URL } from '../../harness';
 import { mainApi } from '../../../src/api/mainApi';
 
 type Call = (api: typeof mainApi) => Promise<unknown>;

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
-import { boot } from '../../harness';
+import { bootQuiet as boot } from '../../harness';
 import { filePathOf, uploadHx, uploadImage } from '../../../src/api/upload';
 import { uploadToList, removePicture, uploadedAddresses, type UploadEntry } from '../../../src/utils/formUpload';
 import { rawReply } from '../../../src/platform/memory/http';
