@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { boot, type Harness } from '../../harness';
+import { boot, bootQuiet, type Harness } from '../../harness';
 import { eventBus, globalData, IM_OPENED_EVENTS } from '../../../src/globalData';
 import { startAppUpdate } from '../../../src/config/componentConfig';
 
@@ -16,8 +16,9 @@ const version = (appVersionNum: number, extra: Record<string, unknown> = {}) => 
   },
 });
 
+// The entry page stays quiet: the home tab opens IM on load, which would mix into the App's own steps.
 function bootApp(options: Parameters<typeof boot>[0] = {}) {
-  return boot({ ...options, realApp: true, storage: { versionCode: 130, ...options.storage } });
+  return bootQuiet({ ...options, realApp: true, storage: { versionCode: 130, ...options.storage } });
 }
 
 /** Records the event-bus events fired from now on. */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { boot, type Harness } from '../../harness';
+import { boot, bootQuiet, type Harness } from '../../harness';
 import type { NoticeRecord } from '../../../src/api/records';
 import type { RecordedRequest } from '../../../src/platform/memory/http';
 import { handOverNotice, handOverNoticeOfKind } from '../../../src/utils/notice';
@@ -64,7 +64,7 @@ describe('notice viewer', () => {
   });
 
   it('should stay empty when nothing was handed over', async () => {
-    const h = await boot();
+    const h = await bootQuiet();
     await h.open(VIEWER);
     expect(titleBar(h)).toBe('详情');
     expect(h.find('.rich-text')).toBeNull();
