@@ -18,7 +18,14 @@ export default async function setup(project: TestProject) {
     return;
   }
   mkdirSync('test-results', { recursive: true });
-  await build({ logLevel: 'warn', build: { outDir: 'dist', emptyOutDir: true } });
+  // Vitest runs with NODE_ENV "test", which would give Vue's development build; measure what ships.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ logLevel: 'warn', mode: 'production', build: { outDir: 'dist', emptyOutDir: true } });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
   server = await preview({ logLevel: 'warn', preview: { port: 0, host: '127.0.0.1', strictPort: false } });
   const url = server.resolvedUrls?.local[0] ?? '';
   project.provide('appUrl', url.replace(/\/$/, ''));

@@ -5,7 +5,7 @@ import { sampleClient } from '../../sandbox/testClient';
 
 const { call, login } = sampleClient(appUrl + '/sample-api');
 
-/** Frames of the app's IM socket, as parsed JSON. */
+/** Frames of the app's IM sockets (the home tab opens one at load, the foreground rule the next), as parsed JSON. */
 function watchIm(page: Page): { received: any[]; sent: any[]; socket: Promise<PageSocket> } {
   const frames = { received: [] as any[], sent: [] as any[] };
   const socket = new Promise<PageSocket>((resolve) =>
@@ -18,6 +18,8 @@ function watchIm(page: Page): { received: any[]; sent: any[]; socket: Promise<Pa
   );
   return { ...frames, socket };
 }
+
+const opened = (im: { received: any[] }) => im.received.filter((f) => f.op === 'opened').length;
 
 /** The app goes to the background and comes back: the foreground rule reopens IM after 500 ms. */
 async function backAndFront(page: Page): Promise<void> {
@@ -45,7 +47,7 @@ describeBrowser('IM in a phone browser', () => {
     await openApp(page);
     await backAndFront(page);
     await im.socket;
-    await expect.poll(() => im.received.map((f) => f.op)).toContain('opened');
+    await expect.poll(() => opened(im), { timeout: 5000 }).toBe(2);
     // The first frame carries the token; the socket address does not.
     expect(im.sent[0]).toEqual({ op: 'auth', user: 'tv_u10001', token: imToken });
     expect((await im.socket).url()).not.toContain(imToken);
@@ -70,7 +72,8 @@ describeBrowser('IM in a phone browser', () => {
     await openApp(page);
     await backAndFront(page);
     await im.socket;
-    await expect.poll(() => im.received).toEqual([{ op: 'refused', reason: 'auth' }]);
+    const refused = { op: 'refused', reason: 'auth' };
+    await expect.poll(() => im.received, { timeout: 5000 }).toEqual([refused, refused]);
   });
 
   phoneTest('should restart once on the first launch after install', async ({ page }) => {
