@@ -184,6 +184,12 @@ describe('page runtime', () => {
     }
     // 300 px from the top is 100 px from the bottom: entered twice.
     expect(log.filter((l) => l === 'goods.onReachBottom')).toHaveLength(2);
+    // A page of rows arrives while the user sits at the bottom, then one fling lands at the new bottom.
+    Object.defineProperty(el, 'scrollHeight', { value: 2000, configurable: true });
+    h.runtime.contentChanged(h.top);
+    el.scrollTop = 1390;
+    el.dispatchEvent(new Event('scroll'));
+    expect(log.filter((l) => l === 'goods.onReachBottom')).toHaveLength(3);
   });
 
   it('should let a test see a page that a tap opened, once its chunk has loaded', async () => {
