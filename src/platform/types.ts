@@ -185,18 +185,43 @@ export interface PaymentService {
 }
 
 // ---- one-tap carrier login --------------------------------------------------------
-export interface OneTapStyle {
-  [key: string]: unknown;
+/** A button of the authorisation view; colours as "#rrggbb", sizes as CSS lengths. */
+export interface OneTapButton {
+  title: string;
+  textColor: string;
+  borderRadius: string;
 }
-export interface OneTapResult {
-  [key: string]: unknown;
+export interface OneTapTerm {
+  title: string;
+  /** Web address the term opens. */
+  url: string;
 }
+/** How the carrier's full-screen authorisation view looks. */
+export interface OneTapView {
+  icon: { width: string; height: string };
+  authButton: OneTapButton & { normalColor: string; highlightColor: string; disabledColor: string };
+  otherLoginButton: OneTapButton & { visible: boolean };
+  privacyTerms: {
+    /** Whether the terms box starts ticked. */
+    defaultCheckBoxState: boolean;
+    checkBoxSize: number;
+    termsColor: string;
+    uncheckedImage: string;
+    checkedImage: string;
+    terms: OneTapTerm[];
+  };
+}
+/** What the carrier hands over once the user agreed; the server verifies it, the app passes it on untouched. */
+export type OneTapAuthResult = Record<string, unknown>;
 export interface OneTapLoginService {
-  /** Resolves when one-tap login can be offered on this device. */
-  preLogin(): Promise<boolean>;
-  /** Shows the authorisation view; resolves with the authorisation result, rejects on failure or cancel. */
-  login(style: OneTapStyle): Promise<OneTapResult>;
-  close(): void;
+  /** Resolves when the carrier login can be offered on this device (SIM, network); rejects otherwise. */
+  preLogin(): Promise<void>;
+  /**
+   * Opens the full-screen authorisation view. Resolves with the authorisation result when the user
+   * agrees (the view stays open until `closeAuthView`); rejects when the view reports a failure.
+   */
+  login(view: OneTapView): Promise<OneTapAuthResult>;
+  closeAuthView(): void;
 }
 
 // ---- IM client -----------------------------------------------------------------------

@@ -3,7 +3,7 @@ import type {
   AudioService,
   ClipboardService,
   OneTapLoginService,
-  OneTapResult,
+  OneTapAuthResult,
   PaymentService,
   PermissionResult,
   PermissionService,
@@ -46,15 +46,15 @@ export class BrowserPayment implements PaymentService {
   }
 }
 
-/** A browser has no carrier one-tap login: the pre-check always fails. */
+/** A browser has no carrier one-tap login: the pre-check always fails, so the view never opens. */
 export class BrowserOneTapLogin implements OneTapLoginService {
-  preLogin(): Promise<boolean> {
-    return Promise.reject(new Error('one-tap login is not available in a browser'));
+  preLogin(): Promise<void> {
+    return Promise.reject(new Error('preLogin:fail one-tap login is not available in a browser'));
   }
-  login(): Promise<OneTapResult> {
-    return Promise.reject(new Error('one-tap login is not available in a browser'));
+  login(): Promise<OneTapAuthResult> {
+    return Promise.reject(new Error('login:fail one-tap login is not available in a browser'));
   }
-  close(): void {}
+  closeAuthView(): void {}
 }
 
 export class BrowserAudio implements AudioService {
