@@ -6,6 +6,7 @@ import { registerHome } from './home.ts';
 import { registerNotices } from './notices.ts';
 import { registerUploads } from './uploads.ts';
 import { registerAccountAndIm } from '../account/routes.ts';
+import { registerTestAids } from './testAids.ts';
 
 /** Every group of sample endpoints registers itself here. */
 export function registerAll(router: SampleRouter): void {
@@ -17,4 +18,5 @@ export function registerAll(router: SampleRouter): void {
   registerNotices(router);
   registerAccountAndIm(router);
   registerHome(router);
+  registerTestAids(router);
 }

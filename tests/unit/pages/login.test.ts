@@ -281,6 +281,7 @@ describe('after a login', () => {
     expect(h.storage.get('userInfo')).toBeUndefined();
     expect(h.server.calls('/im/token')).toEqual([]);
     expect(h.stack).toEqual(['pages/home/index', 'pages/login/index']);
+    expect(errorsShown(h)).toEqual([]);
   });
 });
 

@@ -89,6 +89,7 @@ describe('register page', () => {
     await vi.waitFor(() => expect(h.stack).toEqual(['pages/home/index', 'pages/login/register', 'pages/login/index']));
     await h.back();
     expect(h.page.formData).toEqual({ code: '', username: '', password: '', confirmPassword: '', uuid: '', phone: '', dxyzm: '' });
+    expect(errorsShown(h)).toEqual([]);
   });
 
   it('should show the refusal and keep the values', async () => {
