@@ -46,6 +46,14 @@ async function tick(h: Harness): Promise<void> {
   await h.click('.login__tick');
 }
 
+async function accountLogin(h: Harness, password: string): Promise<void> {
+  await h.click('账号密码登陆');
+  await h.input('input[name="username"]', 'buyer01');
+  await h.input('input[name="password"]', password);
+  await tick(h);
+  await h.click('.login__submit');
+}
+
 describe('login page on load', () => {
   it('should log out at once, keeping the log-out when the user goes back', async () => {
     const stored = { token: 't', userInfo: user, hxLoginInfo: { hxusername: 'hx', hxtoken: 'x' }, myUsername: 'hx', users: user };
@@ -154,11 +162,7 @@ describe('login form', () => {
 
   it('should log in by account and password through the password login', async () => {
     const h = await openLogin();
-    await h.click('账号密码登陆');
-    await h.input('input[name="username"]', 'buyer01');
-    await h.input('input[name="password"]', 'secret-pw');
-    await tick(h);
-    await h.click('.login__submit');
+    await accountLogin(h, 'secret-pw');
     expect(h.server.calls('/auth/login').map((r) => r.body)).toEqual([
       { code: '', username: 'buyer01', password: 'secret-pw', uuid: 'captcha-1', loginType: 'h5' },
     ]);
@@ -168,11 +172,7 @@ describe('login form', () => {
 
   it('should show the server message on a refused login and keep what was typed', async () => {
     const h = await openLogin({ server: (s) => s.on('POST', '/auth/login', { code: 500, msg: '用户不存在/密码错误' }) });
-    await h.click('账号密码登陆');
-    await h.input('input[name="username"]', 'buyer01');
-    await h.input('input[name="password"]', 'wrong');
-    await tick(h);
-    await h.click('.login__submit');
+    await accountLogin(h, 'wrong');
     expect(h.toasts).toEqual(['用户不存在/密码错误']);
     expect(h.page.formData).toMatchObject({ username: 'buyer01', password: 'wrong' });
     expect(h.storage.get('token')).toBeUndefined();
@@ -252,11 +252,7 @@ describe('after a login', () => {
 
   it('should keep no password anywhere once logged in', async () => {
     const h = await openLogin();
-    await h.click('账号密码登陆');
-    await h.input('input[name="username"]', 'buyer01');
-    await h.input('input[name="password"]', 'secret-pw');
-    await tick(h);
-    await h.click('.login__submit');
+    await accountLogin(h, 'secret-pw');
     expect(h.stack).toEqual(['pages/home/index']);
     const stored = JSON.stringify(h.storage.keys().map((k) => h.storage.get(k)));
     expect(stored).not.toContain('secret-pw');
