@@ -58,6 +58,11 @@ export const msgStorage = {
     const key = historyKey(partner, own);
     const list = storage.get<StoredMessage[]>(key);
     const next = [...(Array.isArray(list) ? list : []), { kind, message }];
-    storage.set(key, next.slice(-HISTORY_LIMIT));
+    try {
+      storage.set(key, next.slice(-HISTORY_LIMIT));
+    } catch (err) {
+      // A full storage loses this copy only: the listeners still count, acknowledge and ring.
+      console.warn('[msgStorage] message not kept:', err instanceof Error ? err.message : err);
+    }
   },
 };

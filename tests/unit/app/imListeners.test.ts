@@ -95,6 +95,25 @@ describe('message listeners', () => {
     expect([h.im.sent.length, h.platform.audio.plays.length]).toEqual([2, 2]);
   });
 
+  it('should still count, acknowledge, ring and announce when the storage is full', async () => {
+    const { h, recounts } = await start();
+    const set = h.storage.set.bind(h.storage);
+    vi.spyOn(h.storage, 'set').mockImplementation((key, value) => {
+      if (key === 'kf1me') throw new DOMException('quota', 'QuotaExceededError');
+      set(key, value);
+    });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const seen = events(['em.subscribe']);
+    const m = h.im.deliver({ from: 'kf1', data: '你好' });
+    h.im.presence({ type: 'subscribe', from: 'kf1' });
+    await h.flush();
+    expect(recounts).toEqual([m]);
+    expect(h.im.sent.map((r) => r.id)).toEqual([m.id]);
+    expect(h.platform.audio.plays).toHaveLength(1);
+    expect(seen).toHaveLength(1);
+    warn.mockRestore();
+  });
+
   it('should keep a group message under the group and the own name', async () => {
     const { h } = await start();
     const m = h.im.deliver({ type: 'groupchat', from: 'kf1', to: 'g100', data: '大家好' });
