@@ -7,6 +7,8 @@ export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry');
 export function setData(target: Record<string, any>, changes: Record<string, unknown>, callback?: () => void): void {
   for (const key of Object.keys(changes)) {
     const segments = key.split('.');
+    // Keys may carry server names (attribute keys); none may reach an object's prototype.
+    if (segments.includes('__proto__')) continue;
     let cur = target;
     for (const seg of segments.slice(0, -1)) {
       if (!cur[seg] || typeof cur[seg] !== 'object') cur[seg] = {};

@@ -16,6 +16,20 @@ describe('page members', () => {
     expect(h.text()).toContain('detail:3');
     expect(page.apiUrl).toBe(TEST_BASE_URL);
   });
+
+  it.each(['__proto__.polluted', 'filterData.__proto__.polluted', 'filterData.__proto__'])(
+    'should leave prototypes alone for the key %s',
+    async (key) => {
+      const h = await boot({ pages: recorderPages({ 'pages/detail/index': 'detail' }, []) });
+      await h.open('/pages/detail/index');
+      const page = h.page;
+      page.setData({ filterData: {} });
+      page.setData({ [key]: { polluted: 'yes' }, 'filterData.f1start': '10' });
+      expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+      expect(Object.getPrototypeOf(page.filterData)).toBe(Object.prototype);
+      expect(page.filterData).toEqual({ f1start: '10' });
+    },
+  );
 });
 
 describe('web page route', () => {
