@@ -1,10 +1,15 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { boot, type Harness } from '../../harness';
 import type { FakeServer } from '../../../src/platform/memory/http';
 import type { MemoryPlatform } from '../../../src/platform/memory';
 import { serverConfig } from '../../../src/config/serverConfig';
 
 const LOGIN = '/pages/login/index';
+
+// A completed login reopens IM on a timer; a real one would fire into the next test's platform.
+beforeEach(() => {
+  vi.useFakeTimers();
+});
 const user = { userId: 7, userName: 'buyer01', nickName: '买家', phonenumber: '13800138000', hxusername: 'hx_u7' };
 
 /** A server that accepts every login and knows the user; tests override single answers. */
@@ -16,6 +21,21 @@ function server(s: FakeServer): void {
   s.on('POST', '/auth/oneKeyLogin', { code: 200, msg: '操作成功', token: 'tok-onetap' });
   s.on('GET', '/user/info', { code: 200, msg: '操作成功', data: user });
   s.on('GET', '/im/token', { code: 200, msg: 'im-token-7', data: null });
+}
+
+/**
+ * Holds the IM token reply until `release`: the home tab opens IM from "hxLoginInfo" as it loads, so the
+ * token waits until the home tab is there, and only the login's own opening is counted.
+ */
+function holdImToken(): { answer: (s: FakeServer) => void; release: () => void } {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const answer = (s: FakeServer) =>
+    s.on('GET', '/im/token', async () => {
+      await gate;
+      return { code: 200, msg: 'im-token-7', data: null };
+    });
+  return { answer, release };
 }
 
 async function openLogin(
@@ -182,7 +202,6 @@ describe('login form', () => {
 
 describe('SMS code', () => {
   it('should count down from 60 and then offer a new code with the timeout line', async () => {
-    vi.useFakeTimers();
     const h = await openLogin();
     expect(h.text()).not.toContain('短信验证码已超时');
     await h.input('input[name="phone"]', '13800138000');
@@ -212,7 +231,6 @@ describe('SMS code', () => {
   });
 
   it('should show a refusal and keep counting down', async () => {
-    vi.useFakeTimers();
     const h = await openLogin({ server: (s) => s.on('GET', '/sms/sendYzm', { code: 500, msg: '发送过于频繁' }) });
     await h.input('input[name="phone"]', '13800138000');
     await h.click('获取验证码');
@@ -232,17 +250,20 @@ describe('after a login', () => {
   }
 
   it('should store the login, open IM 500 ms after closing it and relaunch the home tab', async () => {
-    vi.useFakeTimers();
-    const h = await openLogin();
+    const token = holdImToken();
+    const h = await openLogin({ server: token.answer });
     await phoneLogin(h);
     expect(h.toasts).toContain('登录成功');
     expect(h.storage.get('token')).toBe('tok-phone');
     expect(h.storage.get('userInfo')).toEqual(user);
+    expect(h.server.last('/user/info')?.token).toBe('tok-phone');
+    expect(h.stack).toEqual(['pages/home/index']);
+    expect(h.im.closes).toBe(0);
+    token.release();
+    await h.flush();
+    expect(h.server.last('/im/token')?.token).toBe('tok-phone');
     expect(h.storage.get('hxLoginInfo')).toEqual({ hxusername: 'hx_u7', hxtoken: 'im-token-7' });
     expect(h.storage.get('myUsername')).toBe('hx_u7');
-    expect(h.server.last('/user/info')?.token).toBe('tok-phone');
-    expect(h.server.last('/im/token')?.token).toBe('tok-phone');
-    expect(h.stack).toEqual(['pages/home/index']);
     expect(h.im.closes).toBe(1);
     await vi.advanceTimersByTimeAsync(499);
     expect(h.im.opens).toEqual([]);
@@ -285,12 +306,13 @@ describe('one-tap login', () => {
   const auth = { openid: 'carrier-openid', access_token: 'carrier-token' };
 
   it('should open the authorisation view on load and log in with its result as delivered', async () => {
-    vi.useFakeTimers();
+    const token = holdImToken();
     const h = await openLogin({
       setup: (p) => {
         p.oneTapLogin.available = true;
         p.oneTapLogin.hold = true;
       },
+      server: token.answer,
     });
     const oneTap = h.platform.oneTapLogin;
     expect(oneTap.views).toHaveLength(1);
@@ -324,6 +346,8 @@ describe('one-tap login', () => {
     expect(h.toasts).toContain('登录成功');
     expect(h.storage.get('token')).toBe('tok-onetap');
     expect(h.stack).toEqual(['pages/home/index']);
+    token.release();
+    await h.flush();
     await vi.advanceTimersByTimeAsync(500);
     expect(h.im.opens).toEqual([{ user: 'hx_u7', accessToken: 'im-token-7' }]);
   });
