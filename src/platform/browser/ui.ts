@@ -7,9 +7,12 @@ const dialogModule = () => Promise.all([import('vant/es/dialog/index.mjs'), impo
 
 export class BrowserUi implements UiService {
   private toastSeq = 0;
+  /** What the one toast channel shows last: hideLoading must not take a text toast away. */
+  private showing: 'toast' | 'loading' | null = null;
 
   showToast(options: ToastOptions): void {
     const seq = ++this.toastSeq;
+    this.showing = 'toast';
     void toastModule().then(({ showToast }) => {
       if (seq !== this.toastSeq) return;
       showToast({
@@ -22,6 +25,7 @@ export class BrowserUi implements UiService {
   }
   hideToast(): void {
     this.toastSeq++;
+    this.showing = null;
     void toastModule().then(({ closeToast }) => closeToast());
   }
   async showModal(options: ModalOptions): Promise<ModalResult> {
@@ -45,13 +49,14 @@ export class BrowserUi implements UiService {
   }
   showLoading(options: { title?: string } = {}): void {
     const seq = ++this.toastSeq;
+    this.showing = 'loading';
     void toastModule().then(({ showLoadingToast }) => {
       if (seq !== this.toastSeq) return;
       showLoadingToast({ message: options.title ?? '', forbidClick: true, duration: 0 });
     });
   }
   hideLoading(): void {
-    this.hideToast();
+    if (this.showing === 'loading') this.hideToast();
   }
   async showActionSheet(options: ActionSheetOptions): Promise<number> {
     const { openActionSheet } = await import('./actionSheetHost');
