@@ -100,4 +100,27 @@ describeBrowser('home tab on a narrow phone', () => {
     await page.waitForSelector(`${TOP} .home-zhubo__card`);
     expect(await fitsWidth(page)).toBe(true);
   });
+
+  phoneTest('should keep the stamp of a recent deal clear of its text at 320 px', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await openApp(page, '#/pages/home/chengjiao');
+    await page.waitForSelector(`${TOP} .deal`);
+    await expect.poll(() => page.locator(`${TOP} .deal__stamp`).first().evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+    const cards = await page.evaluate(
+      (top) =>
+        [...document.querySelectorAll(`${top} .deal`)].map((card) => {
+          const stamp = card.querySelector<HTMLImageElement>('.deal__stamp')!;
+          const s = stamp.getBoundingClientRect();
+          const overlaps = [...card.querySelectorAll('.deal__des, .deal__zone, .deal__foot > *')].some((el) => {
+            const r = el.getBoundingClientRect();
+            return r.left < s.right && s.left < r.right && r.top < s.bottom && s.top < r.bottom;
+          });
+          return { overlaps, loaded: stamp.naturalWidth > 0 };
+        }),
+      TOP,
+    );
+    expect(cards.length).toBeGreaterThan(0);
+    expect(cards.filter((c) => c.overlaps)).toEqual([]);
+    expect(cards.every((c) => c.loaded)).toBe(true);
+  });
 });
