@@ -26,4 +26,15 @@ describe('serverConfig', () => {
     expect(serverConfig.baseUrl).toMatch(/^https?:\/\/[^/]+\/sample-api$/);
     expect(assetUrl('a.png')).toBe('https://cdn.test/store/a.png');
   });
+
+  it.each([
+    ['the app\'s own files', '', '/static/home/stamp.svg'],
+    ['the picture host when one is set', 'https://img.tavorin.test/app/', 'https://img.tavorin.test/app/static/home/stamp.svg'],
+  ])('should load the home pictures from %s', async (_name, host, stamp) => {
+    vi.stubEnv('VITE_PICTURE_BASE_URL', host);
+    vi.resetModules();
+    const { homeAssets, pictureUrl } = await import('../../../src/config/assets');
+    expect(homeAssets.stamp).toBe(stamp);
+    expect(pictureUrl('/static/home/brand.svg')).toBe(stamp.replace('stamp', 'brand'));
+  });
 });

@@ -39,6 +39,7 @@ describe('home tab: load', () => {
   it('should ask for games, the newest deals and all streamers (with the login token) on load', async () => {
     const h = await bootHome({}, { storage: { token: 'tk-1' } });
     expect(h.server.calls(GAMES)).toHaveLength(1);
+    expect(h.server.last(GAMES)!.query).toEqual({});
     expect(h.server.last(DEALS)!.query).toEqual({ pageSize: '5', pageNum: '1' });
     expect(h.server.last(STREAMERS)!.token).toBe('tk-1');
     expect(h.server.last(STREAMERS)!.query).toEqual({});
