@@ -93,6 +93,22 @@ describeBrowser('home tab in a phone browser', () => {
   });
 });
 
+describeBrowser('recent deals on a phone with a home indicator', () => {
+  phoneTest('should end the list above the home indicator', async ({ page }) => {
+    await openApp(page, '#/pages/home/chengjiao');
+    await page.waitForSelector(`${TOP} .deal`);
+    // Chromium has no safe area of its own: give the app the one of a phone with a home indicator.
+    await page.evaluate(() => document.documentElement.style.setProperty('--safe-bottom', '34px'));
+    const gap = await page.evaluate((top) => {
+      const scroll = document.querySelector(`${top} .page__scroll`) as HTMLElement;
+      scroll.scrollTo(0, scroll.scrollHeight);
+      const footer = scroll.querySelector('.load-more')!.getBoundingClientRect();
+      return scroll.getBoundingClientRect().bottom - footer.bottom;
+    }, TOP);
+    expect(gap).toBeGreaterThanOrEqual(34);
+  });
+});
+
 describeBrowser('home tab on a narrow phone', () => {
   phoneTest('should fit 320 px without sideways scrolling', async ({ page }) => {
     await page.setViewportSize({ width: 320, height: 640 });
