@@ -43,6 +43,20 @@ describeBrowser('home tab in a phone browser', () => {
     expect(errors.filter((e) => !e.includes('404'))).toEqual([]);
   });
 
+  phoneTest('should give every control of the home tab a finger-sized target', async ({ page }) => {
+    await openApp(page);
+    await page.waitForSelector(`${TOP} .home-zhubo__card`);
+    const small = await page.evaluate(
+      (top) =>
+        [...document.querySelectorAll<HTMLElement>(`${top} button`)]
+          .map((b) => ({ text: b.textContent!.trim(), r: b.getBoundingClientRect() }))
+          .filter(({ r }) => r.width < 36 || r.height < 36)
+          .map(({ text, r }) => `${text} ${Math.round(r.width)}x${Math.round(r.height)}`),
+      TOP,
+    );
+    expect(small).toEqual([]);
+  });
+
   phoneTest('should open the listing search of a hot game from its tile', async ({ page }) => {
     await openApp(page);
     const tile = page.locator(`${TOP} .home-games__tile`).first();
