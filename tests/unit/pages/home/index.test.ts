@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { boot, type HarnessOptions } from '../../../harness';
 import { eventBus } from '../../../../src/globalData';
+import { platform } from '../../../../src/platform';
+import type { MemoryImConnection } from '../../../../src/platform/memory/im';
 import { DEFAULT_GONGGAO } from '../../../../src/pages/home/index.vue';
 
 const GAMES = '/web/game/Type';
@@ -36,8 +38,10 @@ afterEach(() => {
 });
 
 describe('home tab: load', () => {
-  it('should ask for games, the newest deals and all streamers (with the login token) on load', async () => {
+  it('should ask for games, the newest deals and all streamers (with the login token) on load, then the rental link', async () => {
     const h = await bootHome({}, { storage: { token: 'tk-1' } });
+    const home = [GAMES, DEALS, STREAMERS, RENTAL];
+    expect(h.server.requests.map((r) => r.path).filter((p) => home.includes(p))).toEqual(home);
     expect(h.server.calls(GAMES)).toHaveLength(1);
     expect(h.server.last(GAMES)!.query).toEqual({});
     expect(h.server.last(DEALS)!.query).toEqual({ pageSize: '5', pageNum: '1' });
@@ -95,10 +99,15 @@ describe('home tab: load', () => {
 
 describe('home tab: IM opening', () => {
   it('should open the IM connection from the stored IM login record, then fire "em.chatroom.leave"', async () => {
-    const fire = vi.spyOn(eventBus, 'fire');
+    const opensAtLeave: number[] = [];
+    const fire = eventBus.fire.bind(eventBus);
+    vi.spyOn(eventBus, 'fire').mockImplementation((name, payload) => {
+      if (name === 'em.chatroom.leave') opensAtLeave.push((platform().im.conn as MemoryImConnection).opens.length);
+      fire(name, payload);
+    });
     const h = await bootHome({}, { storage: { hxLoginInfo: { hxusername: 'u100', hxtoken: 'im-tk' } } });
     expect(h.im.opens).toEqual([{ user: 'u100', accessToken: 'im-tk' }]);
-    expect(fire.mock.calls.map((c) => c[0])).toContain('em.chatroom.leave');
+    expect(opensAtLeave).toEqual([1]);
   });
 
   it('should neither open the connection nor fire an event when no IM login record is stored', async () => {
