@@ -345,6 +345,23 @@ describe('zones', () => {
     expect(h.page.serverList.map((s: { fieldName: string }) => s.fieldName)).toEqual(['group-2服']);
   });
 
+  it('should not show the servers of a region of the previous game after a game switch', async () => {
+    let release!: () => void;
+    const h = await openList(PC_URL, {}, (x) =>
+      x.server.on('GET', '/web/districtSuit', () => new Promise((r) => (release = () => r({ code: 200, msg: '', rows: [{ id: 1, fieldName: '旧服' }] })))),
+    );
+    await h.click('区服');
+    await h.click('group1');
+    await h.click('.zone-popup__ok');
+    h.ui.answerSheets(0);
+    await h.click('.goods-list__game');
+    release();
+    await h.flush();
+    expect(h.page.serverList).toEqual([]);
+    await h.click('区服');
+    expect(h.findAll('.zone-popup__title').map((e) => e.textContent)).toEqual(['系统', '运营商']);
+  });
+
   it('should clear the zone keys of the request on 重置 without a search', async () => {
     const h = await openList();
     await h.click('区服');
