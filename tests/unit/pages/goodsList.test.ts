@@ -473,6 +473,22 @@ describe('attribute filter', () => {
     expect(h.find('.goods-list__filters button:nth-child(3)')!.className).not.toContain('is-on');
   });
 
+  it('should send empty attribute values on 确定 right after 重置, before the template reload answers', async () => {
+    const h = await openList();
+    await openFilter(h);
+    await h.click(chip(h, '皮肤', '星耀'));
+    await h.click(chip(h, '段位', '钻石'));
+    await h.click('确定');
+    expect(lastSearch(h)).toMatchObject({ f1: '12', f3: 32 });
+
+    h.server.on('GET', '/web/gameTemp', () => new Promise(() => {}));
+    await openFilter(h);
+    await h.click('重置');
+    await h.click('确定');
+    expect(lastSearch(h)).toMatchObject({ f1: '', f1rander: [], f2: '', f3: '', hideKeyWordArr: [] });
+    expect(h.findAll('.goods-list__tag')).toHaveLength(0);
+  });
+
   it('should count chosen ids, offer 全选 and 取消全选, and mark the index', async () => {
     const h = await openList();
     await openFilter(h);
