@@ -19,12 +19,16 @@ export interface NoticeTextPageOptions {
 export function noticeTextPage(noticeType: NoticeTypeCode, options: NoticeTextPageOptions = {}) {
   return definePage({
     data() {
-      return { notice: null as NoticeRecord | null };
+      return { notice: null as NoticeRecord | null, unloaded: false };
     },
     methods: {
       async onLoad(query: Record<string, string>) {
         this.notice = await firstNoticeOfKind((options.kindFromQuery && query.noticeType) || noticeType);
-        if (options.takesTitle && this.notice?.noticeTitle) setNavigationBarTitle(String(this.notice.noticeTitle));
+        // The title bar belongs to the top page: a reply after a back must not retitle the page below.
+        if (options.takesTitle && !this.unloaded && this.notice?.noticeTitle) setNavigationBarTitle(String(this.notice.noticeTitle));
+      },
+      onUnload() {
+        this.unloaded = true;
       },
     },
     render() {

@@ -142,6 +142,28 @@ describe('text pages', () => {
   });
 });
 
+describe('a notice that answers after its page closed', () => {
+  it.each([
+    ['the about page', '/pages/user/guanyuwm', '/V2/H5/gonggaoDetails', (n: NoticeRecord) => [n]],
+    ['the viewer', VIEWER + '?id=5', '/web/notice/:id', (n: NoticeRecord) => ({ code: 200, msg: '', data: n })],
+  ])('should leave the title of the page below %s alone', async (_name, url, path, reply) => {
+    let release!: () => void;
+    const h = await boot({
+      server: (s) => {
+        s.on('GET', '/V2/H5/gonggaoDetails', [notice({ noticeTitle: '隐私政策正文' })]);
+        s.on('GET', path, () => new Promise((r) => (release = () => r(reply(notice({ noticeTitle: '迟到的标题' }))))));
+      },
+    });
+    await h.open('/pages/user/yinsixy');
+    await h.open(url);
+    await h.back();
+    release();
+    await h.flush();
+    expect(h.stack.at(-1)).toBe('pages/user/yinsixy');
+    expect(titleBar(h)).toBe('隐私协议');
+  });
+});
+
 describe('help centre', () => {
   const ROWS = [
     { id: 901, noticeId: 31, noticeTitle: '如何购买账号？' },
