@@ -254,12 +254,15 @@ const ROW_LOW = 31;
 const ROW_HIGH = 50;
 const GRID_PADDING = 20;
 
-/** Height in px of a collapsed chip grid: the first three rows of three, a row with a label over 5 characters is taller. */
+/** A chip label over 5 characters takes two lines, so its row of the chip grid is taller. */
+export const isTallLabel = (label: unknown) => [...text(label)].length > 5;
+
+/** Height in px of a collapsed chip grid: the first three rows of three, a row with a tall label is taller. */
 export function collapsedHeight(options: readonly GameAttrOption[]): number {
   let sum = GRID_PADDING;
   const first = options.slice(0, GRID_LIMIT);
   for (let i = 0; i < first.length; i += 3) {
-    const long = first.slice(i, i + 3).some((o) => [...text(o.fieldName)].length > 5);
+    const long = first.slice(i, i + 3).some((o) => isTallLabel(o.fieldName));
     sum += long ? ROW_HIGH : ROW_LOW;
   }
   return sum;

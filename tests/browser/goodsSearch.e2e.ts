@@ -46,3 +46,69 @@ describeBrowser('buying road: catalogue to listing search', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describeBrowser('attribute filter popup on a phone', () => {
+  const search = '#/pages/goodsList/index?type=101&gameType=0&gameName=峡谷争锋&haiBaoUrl=';
+
+  async function openPopup(page: Page) {
+    await openApp(page, search);
+    await page.locator(`${TOP} .goods-list__filters button`, { hasText: '筛选' }).click();
+    await page.locator('.attr-filter__section').first().waitFor();
+  }
+
+  phoneTest('should bring a tapped section title 23 px below the top of the column', async ({ page }) => {
+    await openPopup(page);
+    await page.locator('.attr-filter__entry', { hasText: '段位' }).click();
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const column = document.querySelector('.attr-filter__right')!;
+          const title = [...column.querySelectorAll('.attr-filter__head')].find((e) => e.textContent!.startsWith('段位'))!;
+          return Math.round(title.getBoundingClientRect().top - column.getBoundingClientRect().top);
+        }),
+      )
+      .toBe(23);
+  });
+
+  phoneTest('should show exactly three rows of a collapsed chip grid, and all of them expanded', async ({ page }) => {
+    await openPopup(page);
+    // The one section of this game with more than nine options.
+    const section = page.locator('.attr-filter__section').filter({ has: page.locator('.attr-filter__more') });
+    await section.scrollIntoViewIfNeeded();
+    // Which chips can a finger reach: a chip is reachable where the point at its centre hits it.
+    const reachable = () =>
+      section.locator('.attr-filter__chip').evaluateAll((chips) =>
+        chips.map((c) => {
+          const r = c.getBoundingClientRect();
+          return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) === c;
+        }),
+      );
+    const collapsed = await reachable();
+    expect(collapsed.slice(0, 9)).toEqual(Array(9).fill(true));
+    expect(collapsed.slice(9).some(Boolean)).toBe(false);
+    const toggle = section.getByText('展开全部');
+    const [lastShown, toggleTop] = await Promise.all([
+      section.locator('.attr-filter__chip').nth(8).evaluate((c) => c.getBoundingClientRect().bottom),
+      toggle.evaluate((t) => t.getBoundingClientRect().top),
+    ]);
+    expect(lastShown).toBeLessThanOrEqual(toggleTop);
+
+    await toggle.click();
+    await section.getByText('收起全部').waitFor();
+    await section.locator('.attr-filter__chip').last().scrollIntoViewIfNeeded();
+    const expanded = await reachable();
+    expect(expanded.at(-1)).toBe(true);
+  });
+
+  phoneTest('should keep the search row inside a 320 px screen', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    await openPopup(page);
+    const overflow = await page.evaluate(() => {
+      const row = document.querySelector('.attr-filter__search') as HTMLElement;
+      const link = row.querySelector('.attr-filter__link')!;
+      return [row.scrollWidth - row.clientWidth, row.getBoundingClientRect().right - link.getBoundingClientRect().right];
+    });
+    expect(overflow[0]).toBe(0);
+    expect(overflow[1]).toBeGreaterThanOrEqual(14);
+  });
+});
