@@ -77,4 +77,23 @@ describeBrowser('notices in a phone browser', () => {
     await page.goBack();
     await expect.poll(() => topRoute(page)).toBe('pages/user/bangzhuz');
   });
+
+  phoneTest('should keep a fixed box of a notice inside the text, off the title bar', async ({ page }) => {
+    await openApp(page, '#/pages/user/yinsixy');
+    const text = page.locator(`${TOP} .rich-text`);
+    await text.waitFor();
+    // Operator markup keeps inline styles; one that asks for a full-screen fixed box must not cover the app.
+    await text.evaluate((el) => {
+      const cover = document.createElement('div');
+      cover.id = 'cover';
+      cover.setAttribute('style', 'position:fixed;left:0;top:0;width:100vw;height:100vh;background:red');
+      el.appendChild(cover);
+    });
+    const back = await page.locator(`${TOP} .title-bar__back`).boundingBox();
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('.title-bar__back') !== null,
+      [back!.x + back!.width / 2, back!.y + back!.height / 2],
+    );
+    expect(hit).toBe(true);
+  });
 });
