@@ -3,7 +3,7 @@
 import { platform } from './platform';
 import type { AppHooks, PageRuntime } from './runtime/runtime';
 import { navigateTo } from './runtime/nav';
-import { globalData } from './globalData';
+import { closeAndReopen, globalData } from './globalData';
 import { imApi } from './api/imApi';
 import { startAppUpdate } from './config/componentConfig';
 import { registerImListeners } from './imListeners';
@@ -11,8 +11,6 @@ import { updateConversationList } from './utils/IM/conversationHook';
 import type { ImMessage } from './platform/types';
 
 export const RING_TONE = '/static/mp3/ring.mp3';
-/** Delay between closing the IM connection and opening it again. */
-export const IM_REOPEN_DELAY = 500;
 
 export interface TavorinApp extends Required<AppHooks> {
   updateConversationList(message?: ImMessage): Promise<void>;
@@ -60,22 +58,12 @@ function addLaunchLog(): void {
   storage.set('logs', [Date.now(), ...(Array.isArray(logs) ? logs : [])]);
 }
 
-/** Reopens IM from the stored login record, 500 ms after closing it; errors of the reopen are ignored. */
+/** Reopens IM from the login record stored when the timer fires. */
 function reopenIm(): void {
-  try {
-    platform().im.conn.close();
-  } catch {
-    // A connection that cannot close is reopened all the same.
-  }
-  setTimeout(() => {
+  closeAndReopen(() => {
     const info = platform().storage.get<ImLoginRecord>('hxLoginInfo');
-    if (!info || typeof info !== 'object') return;
-    try {
-      globalData.conn.open({ user: info.hxusername, accessToken: info.hxtoken });
-    } catch {
-      // The next foreground, login or re-login tries again.
-    }
-  }, IM_REOPEN_DELAY);
+    return info && typeof info === 'object' ? { user: info.hxusername, accessToken: info.hxtoken } : undefined;
+  });
 }
 
 export function createTavorinApp(rt: PageRuntime): TavorinApp {

@@ -58,6 +58,30 @@ function createConn(): ConnWrapper {
   return conn;
 }
 
+/** Delay between closing the IM connection and opening it again. */
+export const IM_REOPEN_DELAY = 500;
+
+/**
+ * Closes the IM connection and, 500 ms later, opens it through `conn.open` with the options `reopenWith`
+ * gives at that moment (none: it stays closed). Errors of both are ignored: the next foreground, login or
+ * re-login tries again.
+ */
+export function closeAndReopen(reopenWith: () => ImOpenOptions | undefined): void {
+  try {
+    platform().im.conn.close();
+  } catch {
+    // A connection that cannot close is opened all the same.
+  }
+  setTimeout(() => {
+    try {
+      const options = reopenWith();
+      if (options) globalData.conn.open(options);
+    } catch {
+      // Left closed until the next try.
+    }
+  }, IM_REOPEN_DELAY);
+}
+
 export const PERMISSION_TEXTS = {
   tipContentAlbum:
     '用于在发布商品或投诉建议、与客服聊天发送图片视频音频、修改头像等场景中使用摄像头、读取和写入相册和文件内容',
