@@ -1,4 +1,5 @@
 // One harness for every page test: the real runtime and shell on the memory platform.
+import { onTestFinished, vi } from 'vitest';
 import { createApp, nextTick, type App, type Component } from 'vue';
 import { loadPage } from '../src/runtime/pageLoader';
 import { installPlatform } from '../src/platform';
@@ -197,6 +198,14 @@ export async function boot(options: HarnessOptions = {}): Promise<Harness> {
 /** Boots with an empty page standing in for the entry page, so tests of the request layer see only their own requests. */
 export function bootQuiet(options: HarnessOptions = {}): Promise<Harness> {
   return boot({ ...options, pages: { [ENTRY_PAGE]: EmptyPage, ...options.pages } });
+}
+
+/** Everything written to the console from now on until the test ends, one text per call. */
+export function watchConsole(): () => string[] {
+  const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((name) => vi.spyOn(console, name));
+  onTestFinished(() => spies.forEach((spy) => spy.mockRestore()));
+  const text = (a: unknown) => (typeof a === 'string' ? a : a instanceof Error ? a.message : JSON.stringify(a));
+  return () => spies.flatMap((spy) => spy.mock.calls.map((args) => args.map(text).join(' ')));
 }
 
 export function destroyAll(): void {

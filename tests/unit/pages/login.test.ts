@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { boot, type Harness } from '../../harness';
+import { boot, watchConsole, type Harness } from '../../harness';
 import type { FakeServer } from '../../../src/platform/memory/http';
 import type { MemoryPlatform } from '../../../src/platform/memory';
 import { serverConfig } from '../../../src/config/serverConfig';
@@ -272,12 +272,14 @@ describe('after a login', () => {
   });
 
   it('should keep no password anywhere once logged in', async () => {
+    const logged = watchConsole();
     const h = await openLogin();
     await accountLogin(h, 'secret-pw');
     expect(h.stack).toEqual(['pages/home/index']);
     const stored = JSON.stringify(h.storage.keys().map((k) => h.storage.get(k)));
     expect(stored).not.toContain('secret-pw');
     expect(h.server.requests.filter((r) => r.url.includes('secret-pw'))).toEqual([]);
+    expect(logged().filter((line) => line.includes('secret-pw'))).toEqual([]);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { boot, type Harness } from '../../harness';
+import { boot, watchConsole, type Harness } from '../../harness';
 import type { FakeServer } from '../../../src/platform/memory/http';
 
 async function openRegister(answer?: (s: FakeServer) => void): Promise<Harness> {
@@ -81,6 +81,7 @@ describe('register page', () => {
   });
 
   it('should clear the form, confirm the registration and open the login page', async () => {
+    const logged = watchConsole();
     const h = await openRegister();
     await fill(h, complete);
     await h.click('.van-radio');
@@ -90,6 +91,10 @@ describe('register page', () => {
     await h.back();
     expect(h.page.formData).toEqual({ code: '', username: '', password: '', confirmPassword: '', uuid: '', phone: '', dxyzm: '' });
     expect(errorsShown(h)).toEqual([]);
+    const password = complete.password;
+    expect(JSON.stringify(h.storage.keys().map((k) => h.storage.get(k)))).not.toContain(password);
+    expect(h.server.requests.filter((r) => r.url.includes(password))).toEqual([]);
+    expect(logged().filter((line) => line.includes(password))).toEqual([]);
   });
 
   it('should show the refusal and keep the values', async () => {
