@@ -103,6 +103,17 @@ describe('login page on load', () => {
     expect(h.toasts).toEqual(['正在初始化...']);
     expect(h.platform.oneTapLogin.views).toEqual([]);
   });
+
+  it.each([
+    ['《用户使用协议》', 'pages/user/yonghuxy'],
+    ['《隐私协议》', 'pages/user/yinsixy'],
+  ])('should open %s from the agreement row without ticking it', async (link, route) => {
+    const h = await openLogin();
+    await h.click(link);
+    expect(h.stack).toEqual(['pages/home/index', LOGIN.slice(1), route]);
+    await h.back();
+    expect(h.page.isCheckXieyi).toBe(false);
+  });
 });
 
 describe('login form', () => {
@@ -147,6 +158,8 @@ describe('login form', () => {
     await h.click('账号密码登陆');
     expect(h.text()).toContain('账号密码登录');
     expect(h.text()).toContain('用户输入账号密码后，点击登录');
+    expect(['username', 'password'].map((n) => h.find(`input[name="${n}"]`)?.getAttribute('placeholder'))).toEqual(['请输入账号', '请输入密码']);
+    expect(h.find('input[name="password"]')?.getAttribute('type')).toBe('password');
     await h.input('input[name="username"]', 'buyer01');
     await h.input('input[name="password"]', 'secret-pw');
     await h.click('手机验证码登陆');

@@ -32,6 +32,8 @@ describe('register page', () => {
     for (const label of ['用戶名', '手机号', '验证码', '密码', '确认密码']) expect(h.byText(label)).toBeTruthy();
     expect(h.find('input[name="confirmPassword"]')?.getAttribute('placeholder')).toBe('请再次输入密码');
     expect(h.page.formData.uuid).toBe('captcha-1');
+    await h.click('立即登录');
+    expect(h.stack).toEqual(['pages/home/index', 'pages/login/register', 'pages/login/index']);
   });
 
   it('should send the SMS key in place of the captcha id, with the typed code', async () => {
