@@ -1,17 +1,13 @@
-// The App's recount and recall step go through here: the conversation store registers itself once it
-// exists; before that a message changes no conversation and nothing is recounted.
+// The App's recount and recall step reach the conversation store through here, so that a failing
+// store step is logged and never stops an IM listener.
 import type { ImMessage, ImRecall } from '../../platform/types';
+import { recallConversationMessage, updateConversationList as updateStore } from './conversationStore';
 
-export interface ConversationStore {
-  updateConversationList(message?: ImMessage): unknown;
-  recall(record: ImRecall): unknown;
-}
-
-let store: ConversationStore | null = null;
-
-export function setConversationStore(s: ConversationStore | null): void {
-  store = s;
-}
+/** The store's operations as the App calls them; tests of the listeners spy on this object. */
+export const conversationStore = {
+  updateConversationList: (message?: ImMessage): unknown => updateStore(message),
+  recall: (record: ImRecall): unknown => recallConversationMessage(record),
+};
 
 async function run(where: string, fn: () => unknown): Promise<void> {
   try {
@@ -22,9 +18,9 @@ async function run(where: string, fn: () => unknown): Promise<void> {
 }
 
 export function updateConversationList(message?: ImMessage): Promise<void> {
-  return run('updateConversationList', () => store?.updateConversationList(message));
+  return run('updateConversationList', () => conversationStore.updateConversationList(message));
 }
 
 export function recallMessage(record: ImRecall): Promise<void> {
-  return run('recall', () => store?.recall(record));
+  return run('recall', () => conversationStore.recall(record));
 }

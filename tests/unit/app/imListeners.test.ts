@@ -1,7 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { boot, type Harness } from '../../harness';
 import { eventBus, globalData } from '../../../src/globalData';
-import { setConversationStore } from '../../../src/utils/IM/conversationHook';
+import { conversationStore } from '../../../src/utils/IM/conversationHook';
 import type { ImMessage } from '../../../src/platform/types';
 
 const user = { userId: 7, userName: 'buyer', nickName: '买家', hxusername: 'me' };
@@ -27,9 +27,13 @@ async function start(setup: Setup = {}) {
       p.im.conn.profiles = { me: { nickname: '我', avatarurl: 'a.png' }, ...setup.profiles };
     },
   });
-  setConversationStore({ updateConversationList: (m) => void recounts.push(m), recall: (r) => void recalls.push(r) });
+  // These tests are about the listeners: the store's steps are recorded, not run.
+  vi.spyOn(conversationStore, 'updateConversationList').mockImplementation((m) => recounts.push(m));
+  vi.spyOn(conversationStore, 'recall').mockImplementation((r) => recalls.push(r));
   return { h, recounts, recalls };
 }
+
+afterEach(() => vi.restoreAllMocks());
 
 async function openIm(h: Harness) {
   globalData.conn.open({ user: 'me', accessToken: 'tok' });
@@ -58,10 +62,9 @@ describe('message listeners', () => {
     const { h } = await start();
     await openIm(h);
     const order: string[] = [];
-    setConversationStore({
-      updateConversationList: () => void order.push(`recount stored=${h.storage.get<unknown[]>('kf1me')?.length}`),
-      recall: () => {},
-    });
+    vi.spyOn(conversationStore, 'updateConversationList').mockImplementation(() =>
+      order.push(`recount stored=${h.storage.get<unknown[]>('kf1me')?.length}`),
+    );
     const send = h.im.send.bind(h.im);
     vi.spyOn(h.im, 'send').mockImplementation((m) => {
       order.push(`receipt rings=${h.platform.audio.plays.length}`);

@@ -1,0 +1,427 @@
+// The conversation store: one object per IM user in storage, the conversations in display order with
+// their latest message and unread count (kept nowhere else), and the unread badge it feeds.
+//
+// Writers (received messages, recalls, list loads, opening a chat) wait on the IM service or the server
+// first and read the stored object only afterwards, then write it back at once, so that nothing written
+// in between is lost. Records are handled as a Map so that no IM name can touch an object prototype.
+import { platform } from '../../platform';
+import type { ImMessage, ImProfile, ImRecall } from '../../platform/types';
+import type { Code, SessionRecord } from '../../api/records';
+import { imApi } from '../../api/imApi';
+import { isOk, sameCode } from '../../api/codes';
+import { eventBus, globalData } from '../../globalData';
+import { getCurrentPages, removeTabBarBadge, setTabBarBadge } from '../../runtime/nav';
+import { customMsgPreview } from './customMsg';
+import { parseChatPeer, type ChatPeer } from './chatPeer';
+
+export const MESSAGES_TAB_INDEX = 2;
+/** The tab badge shows at most this number; the icon badge shows the whole total. */
+export const BADGE_CAP = 99;
+export const RECALLED_PREVIEW = '[撤回了一条消息]';
+export const CHAT_ROUTE = 'pages/chatroom/chatroom';
+export const GROUP_CHAT_ROUTE = 'pages/groupChatRoom/groupChatRoom';
+/** Pinning mark of records made on the phone. */
+const NOT_TOP = '2';
+
+export interface LatestMessage {
+  msg: string;
+  type: 'txt' | 'custom';
+  /** One-to-one records made from server rows carry {timeout: 1}. */
+  ext?: { timeout: number };
+}
+
+export interface ConversationRecord {
+  sessionId: string;
+  isTop: Code;
+  conversationType: 'singleChat' | 'groupChat';
+  /** The other party's IM user name, or the group id. */
+  conversationKey: string;
+  conversationInfo: { name: string; avatarUrl: string };
+  /** Sender of the latest message. */
+  fromInfo: { fromId: string; fromName: string };
+  targetId: string;
+  unreadMessageNum: number;
+  latestMessage: LatestMessage;
+  /** Id of the message the record was made from. */
+  latestMessageId: string;
+  /** Milliseconds. */
+  latestSendTime: number;
+  groupName?: string;
+}
+
+/** The stored object: records by `conversationKey`, in display order. */
+export type ConversationMap = Record<string, ConversationRecord>;
+type Conversations = Map<string, ConversationRecord>;
+
+export function conversationStoreKey(ownName: string): string {
+  return 'EASEIM_' + ownName + '_conversationList';
+}
+
+/** Own IM user name (storage "myUsername"); "" when no one is logged in to IM. */
+export function ownImName(): string {
+  const name = platform().storage.get('myUsername');
+  return typeof name === 'string' || typeof name === 'number' ? String(name) : '';
+}
+
+/** A one-to-one conversation's id: both IM names, the greater (code unit by code unit) first. */
+export function sessionIdOf(ownName: string, peer: string): string {
+  return ownName > peer ? ownName + peer : peer + ownName;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+function load(ownName: string): Conversations {
+  const stored = platform().storage.get(conversationStoreKey(ownName));
+  const map: Conversations = new Map();
+  if (!isRecord(stored)) return map;
+  for (const [key, record] of Object.entries(stored)) {
+    if (isRecord(record)) map.set(key, record as unknown as ConversationRecord);
+  }
+  return map;
+}
+
+function save(ownName: string, map: Conversations): void {
+  try {
+    platform().storage.set(conversationStoreKey(ownName), Object.fromEntries(map));
+  } catch (err) {
+    // A full storage keeps the previous store; the badges still follow this change.
+    console.warn('[conversationStore] store not written:', err instanceof Error ? err.message : err);
+  }
+}
+
+/** The stored conversations of a user (the own IM user by default); an empty object when none. */
+export function readConversations(ownName = ownImName()): ConversationMap {
+  return ownName ? Object.fromEntries(load(ownName)) : {};
+}
+
+/** A count as a whole number of 0 or more (a missing or broken count is 0). */
+function countOf(value: unknown): number {
+  const n = Number(value);
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
+}
+
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+/** The list preview of a received IM message. */
+export function messagePreview(message: Pick<ImMessage, 'contentsType' | 'data' | 'customEvent'>): LatestMessage {
+  if (message.contentsType === 'TEXT') return { msg: text(message.data), type: 'txt' };
+  if (message.contentsType === 'CUSTOM') return { msg: customMsgPreview(message.customEvent), type: 'custom' };
+  return { msg: '', type: 'txt' };
+}
+
+/** The list preview of a server session row. */
+export function sessionRowPreview(row: Pick<SessionRecord, 'type' | 'content' | 'customType'>): LatestMessage {
+  if (row.type === 'text') return { msg: text(row.content), type: 'txt' };
+  if (row.type === 'custom') return { msg: customMsgPreview(row.customType), type: 'custom' };
+  return { msg: '', type: 'txt' };
+}
+
+/** Where the list shows a changed record: first, as the newest conversation. */
+export function reorderConversations(map: Conversations, key: string): Conversations {
+  const record = map.get(key);
+  if (!record) return map;
+  const next: Conversations = new Map([[key, record]]);
+  for (const [k, r] of map) if (k !== key) next.set(k, r);
+  return next;
+}
+
+/** True when the chat page of this conversation is on top (`field` of its `ChatPeer` equals `id`). */
+function chatOnTop(route: string, field: keyof ChatPeer, id: string): boolean {
+  const pages = getCurrentPages();
+  const top = pages[pages.length - 1];
+  if (!top || top.route !== route) return false;
+  const peer = parseChatPeer(top.params.username);
+  return !!peer && peer[field] !== undefined && peer[field] !== null && String(peer[field]) === id;
+}
+
+/** The sender's profile, or null when the lookup fails or knows no such user. */
+async function lookupProfile(name: string): Promise<ImProfile | null> {
+  try {
+    const reply = await platform().im.conn.fetchUserInfoById(name);
+    const profile = reply?.data?.[name];
+    return isRecord(profile) ? profile : null;
+  } catch {
+    return null;
+  }
+}
+
+async function lookupGroupName(groupId: string): Promise<string | null> {
+  try {
+    const reply = await imApi.getGroupDetailInfo(groupId);
+    const name = isOk(reply) ? reply.data?.groupName : undefined;
+    return name === undefined || name === null ? null : String(name);
+  } catch {
+    return null;
+  }
+}
+
+/** A further message of a stored conversation; an answer that overtook a later message keeps the later preview. */
+function addMessage(record: ConversationRecord, preview: LatestMessage, message: ImMessage): void {
+  record.unreadMessageNum = countOf(record.unreadMessageNum) + 1;
+  if (Number(record.latestSendTime) > Number(message.time)) return;
+  record.latestMessage = preview;
+  record.latestSendTime = message.time;
+}
+
+interface NewRecord {
+  key: string;
+  sessionId: string;
+  type: ConversationRecord['conversationType'];
+  name: string;
+  avatarUrl: string;
+  fromName: string;
+  groupName?: string;
+}
+
+function newRecord(r: NewRecord, preview: LatestMessage, message: ImMessage): ConversationRecord {
+  return {
+    sessionId: r.sessionId,
+    isTop: NOT_TOP,
+    conversationType: r.type,
+    conversationKey: r.key,
+    conversationInfo: { name: r.name, avatarUrl: r.avatarUrl },
+    fromInfo: { fromId: message.from, fromName: r.fromName },
+    targetId: r.key,
+    unreadMessageNum: 1,
+    latestMessage: preview,
+    latestMessageId: message.id,
+    latestSendTime: message.time,
+    ...(r.groupName !== undefined ? { groupName: r.groupName } : {}),
+  };
+}
+
+/**
+ * Adds a received message to its conversation. Returns the records as written, or 'ignored' when the
+ * chat of that conversation is on top (its messages are being read).
+ *
+ * A failed profile or group lookup still counts the message: the unread count exists only here, so
+ * dropping it would lose the user's only sign of the message. The record then carries the IM name (or
+ * group id) until the next list load brings the server's names.
+ */
+async function applyMessage(ownName: string, message: ImMessage): Promise<Conversations | 'ignored' | null> {
+  const preview = messagePreview(message);
+  const from = text(message.from);
+  if (message.type === 'chat') {
+    if (!from) return null;
+    if (chatOnTop(CHAT_ROUTE, 'your', from)) return 'ignored';
+    const profile = load(ownName).has(from) ? null : await lookupProfile(from);
+    let map = load(ownName);
+    const existing = map.get(from);
+    if (existing) addMessage(existing, preview, message);
+    else {
+      const nickname = profile ? text(profile.nickname) : from;
+      map.set(
+        from,
+        newRecord(
+          {
+            key: from,
+            sessionId: sessionIdOf(ownName, from),
+            type: 'singleChat',
+            name: nickname,
+            avatarUrl: profile ? text(profile.avatarurl) : '',
+            fromName: nickname,
+          },
+          preview,
+          message,
+        ),
+      );
+    }
+    map = reorderConversations(map, from);
+    save(ownName, map);
+    return map;
+  }
+  if (message.type === 'groupchat' || message.type === 'groupChat') {
+    const group = text(message.to);
+    if (!group) return null;
+    if (chatOnTop(GROUP_CHAT_ROUTE, 'groupId', group)) return 'ignored';
+    let groupName: string | null = null;
+    let profile: ImProfile | null = null;
+    if (!load(ownName).has(group)) {
+      groupName = await lookupGroupName(group);
+      profile = await lookupProfile(from);
+    }
+    let map = load(ownName);
+    const existing = map.get(group);
+    if (existing) addMessage(existing, preview, message);
+    else {
+      map.set(
+        group,
+        newRecord(
+          {
+            key: group,
+            sessionId: group,
+            type: 'groupChat',
+            name: groupName ?? group,
+            avatarUrl: '',
+            fromName: profile ? text(profile.nickname) : from,
+            groupName: groupName ?? '',
+          },
+          preview,
+          message,
+        ),
+      );
+    }
+    map = reorderConversations(map, group);
+    save(ownName, map);
+    return map;
+  }
+  return null;
+}
+
+/** Publishes the unread total: `globalData`, the messages tab's badge (capped) and the icon badge. */
+export function recountUnread(map: Conversations): number {
+  let total = countOf(globalData.sysUnreadNum);
+  for (const record of map.values()) total += countOf(record.unreadMessageNum);
+  globalData.unReadMessageNum = total;
+  if (total !== 0) {
+    setTabBarBadge(MESSAGES_TAB_INDEX, String(Math.min(total, BADGE_CAP)));
+    platform().app.setBadgeNumber(total);
+  } else {
+    removeTabBarBadge(MESSAGES_TAB_INDEX);
+    platform().app.setBadgeNumber(0);
+  }
+  return total;
+}
+
+/**
+ * Adds a received message to the store (when given), recounts the unread total and fires
+ * "em.unreadspot". A message of the chat on top changes nothing, not even the badges.
+ */
+export async function updateConversationList(message?: ImMessage): Promise<void> {
+  const ownName = ownImName();
+  let map: Conversations | null = null;
+  if (message && ownName) {
+    const result = await applyMessage(ownName, message);
+    if (result === 'ignored') return;
+    map = result;
+  }
+  recountUnread(map ?? (ownName ? load(ownName) : new Map()));
+  eventBus.fire('em.unreadspot', message);
+}
+
+/** A recalled message: the record shows it as recalled and counts one unread less; the badges follow at the next recount. */
+export function recallConversationMessage(record: Pick<ImRecall, 'from' | 'to'>): void {
+  eventBus.fire('recallMsg', record);
+  const ownName = ownImName();
+  if (ownName) {
+    const key = ownName === record.to ? text(record.from) : text(record.to);
+    const map = load(ownName);
+    const target = map.get(key);
+    if (target) {
+      target.latestMessage = { msg: RECALLED_PREVIEW, type: 'txt' };
+      target.unreadMessageNum = Math.max(0, countOf(target.unreadMessageNum) - 1);
+    }
+    save(ownName, map);
+  }
+  eventBus.fire('em.unreadspot');
+}
+
+/** The user opens a conversation: its count becomes 0 in the list shown and in the store; the App recounts. */
+export function markConversationRead(shown: ConversationRecord): void {
+  shown.unreadMessageNum = 0;
+  const ownName = ownImName();
+  if (ownName) {
+    const map = load(ownName);
+    const stored = map.get(text(shown.conversationKey));
+    if (stored) stored.unreadMessageNum = 0;
+    save(ownName, map);
+  }
+  eventBus.fire('em.chatroom.leave');
+}
+
+const DATE_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?/;
+
+/** A server date-time text ("2024-05-01 09:30:00", local time) in milliseconds; 0 when unreadable. */
+export function serverTimeMs(value: unknown): number {
+  const m = DATE_TIME.exec(text(value).trim());
+  if (!m) return 0;
+  const [y, mo, d, h, mi, s] = m.slice(1).map((v) => Number(v ?? 0));
+  const ms = new Date(y, mo - 1, d, h, mi, s).getTime();
+  return Number.isFinite(ms) ? ms : 0;
+}
+
+function rowRecord(ownName: string, row: SessionRecord, stored: Conversations): [string, ConversationRecord] {
+  const preview = sessionRowPreview(row);
+  const time = serverTimeMs(text(row.updateTime) ? row.updateTime : row.createTime);
+  const base = {
+    sessionId: text(row.sessionId),
+    isTop: row.isTop ?? '',
+    fromInfo: { fromId: text(row.formUser), fromName: text(row.fromNickName) },
+    latestMessageId: text(row.messageId),
+    latestSendTime: time,
+  };
+  if (sameCode(row.msgType, 2)) {
+    const key = text(row.sessionId);
+    return [
+      key,
+      {
+        ...base,
+        conversationType: 'groupChat',
+        conversationKey: key,
+        conversationInfo: { name: text(row.groupName), avatarUrl: '' },
+        targetId: key,
+        unreadMessageNum: countOf(stored.get(key)?.unreadMessageNum),
+        latestMessage: preview,
+        groupName: text(row.groupName),
+      },
+    ];
+  }
+  const mine = text(row.formUser) === ownName;
+  const key = mine ? text(row.toUser) : text(row.formUser);
+  return [
+    key,
+    {
+      ...base,
+      conversationType: 'singleChat',
+      conversationKey: key,
+      conversationInfo: mine
+        ? { name: text(row.toNickName), avatarUrl: text(row.toAvatar) }
+        : { name: text(row.fromNickName), avatarUrl: text(row.fromAvatar) },
+      targetId: key,
+      unreadMessageNum: countOf(stored.get(key)?.unreadMessageNum),
+      latestMessage: { ...preview, ext: { timeout: 1 } },
+    },
+  ];
+}
+
+function mapRows(ownName: string, rows: unknown, stored: Conversations): Conversations {
+  const map: Conversations = new Map();
+  for (const row of Array.isArray(rows) ? rows : []) {
+    if (!isRecord(row)) continue;
+    const [key, record] = rowRecord(ownName, row as unknown as SessionRecord, stored);
+    map.set(key, record);
+  }
+  return map;
+}
+
+/**
+ * Server rows as records by key, in reply order (a later row of the same key replaces the earlier one in
+ * its place), with the unread counts of the store as it is now.
+ */
+export function mapSessionRows(ownName: string, rows: unknown): ConversationMap {
+  return Object.fromEntries(mapRows(ownName, rows, ownName ? load(ownName) : new Map()));
+}
+
+/**
+ * A page of the session list (a reply with code 200) into the store, returning what the list shows:
+ * page 1 alone replaces the store; a later page follows the records already shown (a key already shown
+ * keeps its place and takes the new record). Counts come from the store as it is when the reply arrived.
+ */
+export function storeSessionPage(ownName: string, rows: unknown, pageNum: number, shown: ConversationMap): ConversationMap {
+  if (!ownName) return pageNum > 1 ? { ...shown, ...mapSessionRows(ownName, rows) } : mapSessionRows(ownName, rows);
+  const stored = load(ownName);
+  const page = mapRows(ownName, rows, stored);
+  let next: Conversations = page;
+  if (pageNum > 1) {
+    next = new Map();
+    for (const [key, record] of Object.entries(isRecord(shown) ? shown : {})) {
+      const current = stored.get(key);
+      next.set(key, current ? { ...record, unreadMessageNum: countOf(current.unreadMessageNum) } : record);
+    }
+    for (const [key, record] of page) next.set(key, record);
+  }
+  save(ownName, next);
+  return Object.fromEntries(next);
+}
