@@ -157,10 +157,23 @@ async function lookupGroupName(groupId: string): Promise<string | null> {
   }
 }
 
-/** A further message of a stored conversation; an answer that overtook a later message keeps the later preview. */
+// Lookups for a new conversation in flight, per phone: a further message of the same conversation waits
+// for the same answer, so the messages go on in the order they arrived and the later preview stays.
+const inFlight = new WeakMap<object, Map<string, Promise<unknown>>>();
+
+function sharedLookup<T>(key: string, lookup: () => Promise<T>): Promise<T> {
+  const phone = platform();
+  let pending = inFlight.get(phone);
+  if (!pending) inFlight.set(phone, (pending = new Map()));
+  const running = pending.get(key) as Promise<T> | undefined;
+  if (running) return running;
+  const started = lookup().finally(() => pending!.delete(key));
+  pending.set(key, started);
+  return started;
+}
+
 function addMessage(record: ConversationRecord, preview: LatestMessage, message: ImMessage): void {
   record.unreadMessageNum = countOf(record.unreadMessageNum) + 1;
-  if (Number(record.latestSendTime) > Number(message.time)) return;
   record.latestMessage = preview;
   record.latestSendTime = message.time;
 }
@@ -206,7 +219,7 @@ async function applyMessage(ownName: string, message: ImMessage): Promise<Conver
   if (message.type === 'chat') {
     if (!from) return null;
     if (chatOnTop(CHAT_ROUTE, 'your', from)) return 'ignored';
-    const profile = load(ownName).has(from) ? null : await lookupProfile(from);
+    const profile = load(ownName).has(from) ? null : await sharedLookup('chat:' + from, () => lookupProfile(from));
     let map = load(ownName);
     const existing = map.get(from);
     if (existing) addMessage(existing, preview, message);
@@ -236,12 +249,11 @@ async function applyMessage(ownName: string, message: ImMessage): Promise<Conver
     const group = text(message.to);
     if (!group) return null;
     if (chatOnTop(GROUP_CHAT_ROUTE, 'groupId', group)) return 'ignored';
-    let groupName: string | null = null;
-    let profile: ImProfile | null = null;
-    if (!load(ownName).has(group)) {
-      groupName = await lookupGroupName(group);
-      profile = await lookupProfile(from);
-    }
+    const found = load(ownName).has(group)
+      ? null
+      : await sharedLookup('group:' + group, async () => ({ groupName: await lookupGroupName(group), profile: await lookupProfile(from) }));
+    const groupName = found?.groupName ?? null;
+    const profile = found?.profile ?? null;
     let map = load(ownName);
     const existing = map.get(group);
     if (existing) addMessage(existing, preview, message);

@@ -318,18 +318,29 @@ describe('writers that wait', () => {
     expect(badges(h).tab).toBe('3');
   });
 
-  it('should count two messages of a new peer in one record, the later preview winning whichever lookup answers first', async () => {
+  it('should count two messages of a new peer in one record with one lookup, the later preview last', async () => {
     const { h } = await start();
     const held = holdProfiles(h);
     h.im.deliver({ id: 'a', from: 'u10', to: OWN, time: 1000, data: 'first' });
     h.im.deliver({ id: 'b', from: 'u10', to: OWN, time: 2000, data: 'second' });
     await h.flush();
-    held[1].answer();
-    await h.flush();
+    expect(held).toHaveLength(1);
     held[0].answer();
     await h.flush();
     expect(Object.keys(stored(h))).toEqual(['u10']);
-    expect(stored(h).u10).toMatchObject({ unreadMessageNum: 2, latestMessage: { msg: 'second' }, latestSendTime: 2000 });
+    expect(stored(h).u10).toMatchObject({ unreadMessageNum: 2, latestMessage: { msg: 'second' }, latestSendTime: 2000, latestMessageId: 'a' });
+  });
+
+  it('should ask once for a new group while its messages arrive, and count them all', async () => {
+    const answers: Array<() => void> = [];
+    const { h } = await start();
+    h.server.on('GET', '/im/groups/g1', () => new Promise((resolve) => answers.push(() => resolve({ code: 200, msg: '', data: { groupName: '交易群' } }))));
+    for (const data of ['a', 'b', 'c']) h.im.deliver({ type: 'groupchat', from: 'kf1', to: 'g1', data });
+    await h.flush();
+    answers[0]();
+    await h.flush();
+    expect(h.server.calls('/im/groups/g1')).toHaveLength(1);
+    expect(stored(h).g1).toMatchObject({ unreadMessageNum: 3, latestMessage: { msg: 'c' }, groupName: '交易群' });
   });
 });
 
