@@ -5,6 +5,7 @@ import { registerCatalogue } from './catalogue.ts';
 import { registerHome } from './home.ts';
 import { registerNotices } from './notices.ts';
 import { registerUploads } from './uploads.ts';
+import { registerUserTools } from './userTools.ts';
 import { registerAccountAndIm } from '../account/routes.ts';
 import { registerTestAids } from './testAids.ts';
 
@@ -18,5 +19,6 @@ export function registerAll(router: SampleRouter): void {
   registerNotices(router);
   registerAccountAndIm(router);
   registerHome(router);
+  registerUserTools(router);
   registerTestAids(router);
 }

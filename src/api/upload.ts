@@ -12,19 +12,42 @@ export interface UploadReply {
   data?: { filePath?: string } | null;
 }
 
-async function uploadFile(path: string, file: PickedFile, token: string): Promise<UploadReply> {
+/** What a multipart post resolves with: the HTTP status and the parsed reply body. */
+export interface MultipartResponse<T> {
+  statusCode: number;
+  data: T;
+}
+
+export interface MultipartRequest {
+  /** The file's part. */
+  file: PickedFile;
+  /** Name of the file's part; "file" when absent. */
+  name?: string;
+  /** Text parts sent beside the file. */
+  formData?: Record<string, string>;
+  /** The login token, sent in the headers when not empty. */
+  token?: string;
+}
+
+/** One multipart POST to a path under the server base; rejects when no reply arrives or it is not JSON. */
+export async function postMultipart<T>(path: string, req: MultipartRequest): Promise<MultipartResponse<T>> {
   const res = await platform().http.upload({
     url: runtime().apiUrl + path,
-    file,
-    name: 'file',
-    headers: tokenHeaders(token),
+    file: req.file,
+    name: req.name ?? 'file',
+    headers: tokenHeaders(req.token),
+    formData: req.formData,
     timeout: NETWORK_TIMEOUTS.uploadFile,
   });
   try {
-    return JSON.parse(res.body) as UploadReply;
+    return { statusCode: res.status, data: JSON.parse(res.body) as T };
   } catch {
     throw new Error(`uploadFile:fail reply of ${path} is not JSON (HTTP ${res.status})`);
   }
+}
+
+async function uploadFile(path: string, file: PickedFile, token: string): Promise<UploadReply> {
+  return (await postMultipart<UploadReply>(path, { file, token })).data;
 }
 
 /** A picture to "/upload/image"; only the avatar upload sends the login token (`withToken`). */

@@ -29,3 +29,14 @@ export const homeAssets = {
   /** Stamp marking a recent deal as closed. */
   stamp: pictureUrl('static/home/stamp.svg'),
 } as const;
+
+/** The success and failure signs of the customer-service verification popups. */
+export const verifyAssets = {
+  success: pictureUrl('static/verify/success.svg'),
+  fail: pictureUrl('static/verify/fail.svg'),
+} as const;
+
+/** The header picture of the scan-to-login tool. */
+export const qrLinkAssets = {
+  header: pictureUrl('static/qrLink/header.svg'),
+} as const;

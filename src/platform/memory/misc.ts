@@ -28,14 +28,21 @@ export class MemoryClipboard implements ClipboardService {
   }
 }
 
-/** Picks come from queues the test fills; an empty queue means the user cancelled. */
+/**
+ * Picks come from queues the test fills; an empty queue means the user cancelled. A compressed copy
+ * lives at "compressed/q<quality>/" + the file's name; `compressFails` makes compression fail instead.
+ */
 export class MemoryMedia implements MediaService {
   readonly imagePicks: PickedFile[][] = [];
   readonly videoPicks: PickedFile[] = [];
+  readonly imageRequests: ChooseImageOptions[] = [];
+  readonly compressions: Array<{ path: string; quality: number }> = [];
+  compressFails = false;
   readonly previews: Array<{ urls: string[]; current?: number }> = [];
   readonly savedToAlbum: string[] = [];
   readonly savedBitmaps: string[] = [];
   chooseImage(options: ChooseImageOptions): Promise<PickedFile[]> {
+    this.imageRequests.push(structuredClone(options));
     const pick = this.imagePicks.shift();
     return pick ? Promise.resolve(pick.slice(0, options.count)) : Promise.reject(new Error('chooseImage:fail cancel'));
   }
@@ -43,8 +50,10 @@ export class MemoryMedia implements MediaService {
     const pick = this.videoPicks.shift();
     return pick ? Promise.resolve(pick) : Promise.reject(new Error('chooseVideo:fail cancel'));
   }
-  compressImage(file: PickedFile, _quality: number): Promise<PickedFile> {
-    return Promise.resolve({ ...file });
+  compressImage(file: PickedFile, quality: number): Promise<PickedFile> {
+    this.compressions.push({ path: file.path, quality });
+    if (this.compressFails) return Promise.reject(new Error('compressImage:fail'));
+    return Promise.resolve({ ...file, path: `compressed/q${quality}/${file.name}` });
   }
   previewImage(urls: string[], current?: number): void {
     this.previews.push({ urls, current });
