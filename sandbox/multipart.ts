@@ -67,3 +67,16 @@ export function parseMultipart(body: Buffer, boundary: string): FormPart[] {
   }
   return parts;
 }
+
+/** The parts of a multipart request; `error` says why there are none to read. */
+export async function readForm(
+  req: IncomingMessage,
+): Promise<{ parts: FormPart[]; error?: undefined } | { parts?: undefined; error: 'not-multipart' | 'too-large' }> {
+  const boundary = boundaryOf(req.headers['content-type']);
+  if (!boundary) return { error: 'not-multipart' };
+  try {
+    return { parts: parseMultipart(await readBody(req), boundary) };
+  } catch {
+    return { error: 'too-large' };
+  }
+}

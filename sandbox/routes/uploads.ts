@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TLSSocket } from 'node:tls';
 import type { SampleRequest, SampleRouter } from '../router.ts';
-import { boundaryOf, parseMultipart, readBody } from '../multipart.ts';
+import { readForm } from '../multipart.ts';
 import { SAMPLE_API_PATH } from '../paths.ts';
 
 // Only pictures and videos are served as what they are; anything else is a download.
@@ -37,15 +37,10 @@ function origin(req: SampleRequest): string {
 
 export function registerUploads(router: SampleRouter, folder = mkdtempSync(join(tmpdir(), 'tavorin-uploads-'))): void {
   const store = async (req: SampleRequest) => {
-    const boundary = boundaryOf(req.headers['content-type']);
-    if (!boundary) return { code: 500, msg: '请使用multipart/form-data上传' };
-    let body: Buffer;
-    try {
-      body = await readBody(req.raw);
-    } catch {
-      return { code: 500, msg: '文件过大' };
-    }
-    const file = parseMultipart(body, boundary).find((p) => p.name === 'file' && p.filename !== undefined);
+    const form = await readForm(req.raw);
+    if (form.error === 'not-multipart') return { code: 500, msg: '请使用multipart/form-data上传' };
+    if (form.error) return { code: 500, msg: '文件过大' };
+    const file = form.parts.find((p) => p.name === 'file' && p.filename !== undefined);
     if (!file || !file.data.length) return { code: 500, msg: '请选择要上传的文件' };
     const name = `${randomBytes(12).toString('hex')}.${extensionOf(file.filename, file.contentType)}`;
     writeFileSync(join(folder, name), file.data);

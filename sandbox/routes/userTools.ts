@@ -1,7 +1,7 @@
 // Tools of the user centre: the customer-service and payee check, the black-list lookup (logged-in
 // users only) and the scan-to-login tool (banners, and the multipart form with number and QR picture).
 import type { SampleRouter } from '../router.ts';
-import { boundaryOf, parseMultipart, readBody } from '../multipart.ts';
+import { readForm } from '../multipart.ts';
 import { pictureUrl } from '../pictures.ts';
 import { NOT_LOGGED_IN, userOf } from '../account/routes.ts';
 import data from '../data/userTools.json' with { type: 'json' };
@@ -63,15 +63,10 @@ export function registerUserTools(router: SampleRouter): void {
   // The platform signs the game account in from the photographed QR code; the sample only checks the
   // form and answers the outcomes of a few sample numbers.
   router.post('/qrLink/autoScanLogin', async (req) => {
-    const boundary = boundaryOf(req.headers['content-type']);
-    if (!boundary) return { code: 500, msg: '请使用multipart/form-data提交' };
-    let body: Buffer;
-    try {
-      body = await readBody(req.raw);
-    } catch {
-      return { code: 500, msg: '图片过大' };
-    }
-    const parts = parseMultipart(body, boundary);
+    const form = await readForm(req.raw);
+    if (form.error === 'not-multipart') return { code: 500, msg: '请使用multipart/form-data提交' };
+    if (form.error) return { code: 500, msg: '图片过大' };
+    const { parts } = form;
     const code = parts.find((p) => p.name === 'code' && p.filename === undefined)?.data.toString('utf8').trim() ?? '';
     const file = parts.find((p) => p.name === 'file' && p.filename !== undefined);
     if (!PHONE.test(code)) return { code: 500, msg: '手机号格式不正确' };

@@ -57,7 +57,13 @@ export class BrowserMediaImpl implements MediaService {
         const canvas = document.createElement('canvas');
         canvas.width = img.naturalWidth;
         canvas.height = img.naturalHeight;
-        canvas.getContext('2d')?.drawImage(img, 0, 0);
+        const ctx = canvas.getContext('2d');
+        if (ctx) {
+          // JPEG has no transparency: without a white ground, transparent pixels turn black.
+          ctx.fillStyle = '#fff';
+          ctx.fillRect(0, 0, canvas.width, canvas.height);
+          ctx.drawImage(img, 0, 0);
+        }
         canvas.toBlob(
           (blob) => {
             if (!blob) return resolve(file);
