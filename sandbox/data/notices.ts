@@ -135,4 +135,63 @@ export const notices: SampleNotice[] = [
   notice(HELP_TYPE, '如何出售账号？', p('点击底部中间的“卖号”按钮，选择官网代售或极速回收，按提示填写账号信息。'), '2024-01-10 09:00:00'),
   notice(HELP_TYPE, '什么是找回包赔？', p('购买时选择包赔服务，账号被找回后平台按服务约定赔付。') + img('找回包赔', '11a36a'), '2024-01-10 09:00:00'),
   notice(HELP_TYPE, '如何申请售后？', p('在“我的-我的买单”中打开订单，点击“申请售后”并描述问题，客服会尽快处理。'), '2024-01-10 09:00:00'),
+  // Ids follow the order of this list: new notices go last, so links to the others keep working.
+  notice(
+    'djzhal',
+    '买家购买的英雄联盟账号在交易完成三十天后被原卖家以身份证申诉方式找回，平台核实后启动找回包赔并全额赔付买家损失',
+    img('包赔到账', 'e04b4b') +
+      p('买家在订单详情中提交售后申请，客服当天核实找回记录。', '平台按订单金额全额赔付，并将卖家的实名信息移交警方。'),
+    '2024-01-08 11:30:00',
+    cover('全额包赔', 'e04b4b'),
+  ),
+  notice(
+    'lassws',
+    '刑事判决书：号商恶意找回多个已售账号获刑',
+    img('刑事判决书', '6b4be0') + p('法院以诈骗罪判处被告人有期徒刑，并责令其退赔全部买家损失。'),
+    '2023-12-20 10:00:00',
+    cover('刑事判决', '6b4be0'),
+  ),
+];
+
+// Published recovery cases ("/V2/H5/backDetails"). Their list takes each cover from the first quoted value
+// of the text's first "<img": a picture address for most, an attribute written before it for one, none
+// for a case without a picture.
+let nextCase = 500;
+function recoveryCase(noticeTitle: string, noticeContent: string, createTime: string): SampleNotice {
+  nextCase += 1;
+  return { id: nextCase, noticeId: 1000 + nextCase, noticeType: 'zhaohui', noticeTitle, noticeContent, createTime, titleImg: '' };
+}
+
+export const recoveryCases: SampleNotice[] = [
+  recoveryCase(
+    '王者荣耀账号被卖家找回，平台全额赔付8800元',
+    img('全额赔付 8800元', 'e04b4b') +
+      p(
+        '2024年3月2日，买家在平台购买的王者荣耀账号于交易完成后第12天被原卖家通过申诉找回。',
+        '买家购买时选择了找回包赔服务，平台核实后于24小时内全额赔付8800元，并冻结卖家账户。',
+        '平台已收集卖家实名信息与交易记录，协助买家向公安机关报案。',
+      ),
+    '2024-03-06 14:20:00',
+  ),
+  recoveryCase(
+    '和平精英号商恶意找回，已移交公安机关立案',
+    p('号商在出售多个和平精英账号后集中申诉找回，涉及买家6人。') +
+      `<img class="case-photo" src="${pictureUrl({ text: '立案回执', color: '6b4be0', width: 750, height: 400 }).replace(/&/g, '&amp;')}" alt="立案回执">` +
+      p('平台为全部买家先行赔付，并以诈骗罪向公安机关报案，目前案件已立案侦查。'),
+    '2024-02-21 10:00:00',
+  ),
+  recoveryCase(
+    '原神账号找回纠纷：平台协助买家追回账号',
+    p(
+      '卖家在交易后修改绑定邮箱并试图找回账号，客服在换绑阶段发现异常并及时冻结。',
+      '经平台与游戏官方沟通，账号已成功追回并交还买家，卖家被永久列入黑名单。',
+    ),
+    '2024-02-08 16:45:00',
+  ),
+  recoveryCase(
+    '法院判决：卖家找回已售账号须赔偿买家损失',
+    img('民事判决书', '1b6bff') +
+      p('法院审理认为，卖家出售账号后又通过申诉找回，构成违约，判决其返还价款并赔偿买家损失。', '本案为平台协助买家维权的第36起胜诉案例。'),
+    '2024-01-18 09:30:00',
+  ),
 ];

@@ -10,6 +10,12 @@ const rows: Array<[number, string, 1 | 2, string, string | undefined]> = [
   [4, '老王鉴号', 2, '6a4c93', 'snssdk1128://user/profile/4'],
   [5, '糖糖', 1, 'ff6b9a', 'page'],
   [6, '峡谷老刘', 2, '8d6e63', undefined],
+  [7, '阿星陪玩', 1, '4c6ef5', 'page'],
+  [8, '橙子说游戏', 2, 'f59f00', 'page'],
+  [9, '小北鉴号', 1, '0ca678', 'page'],
+  [10, '大熊聊装备', 2, 'e8590c', ''],
+  [11, '奶茶妹妹', 1, 'd6336c', 'page'],
+  [12, '老K号铺', 2, '495057', 'page'],
 ];
 
 /** Streamer pages live on the sample server; `mobileJump` "page" becomes their absolute address per request. */

@@ -3,6 +3,7 @@ import type { SampleRequest, SampleRouter } from '../router.ts';
 import { recentDeals } from '../data/recentDeals.ts';
 import { streamers } from '../data/streamers.ts';
 import { SAMPLE_API_PATH } from '../paths.ts';
+import { sendSamplePage } from '../htmlPage.ts';
 
 function positive(value: string | undefined, fallback: number): number {
   const n = Number(value);
@@ -21,10 +22,6 @@ function origin(req: SampleRequest): string {
   return `${secure ? 'https' : 'http'}://${req.headers.host ?? '127.0.0.1'}`;
 }
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
 export function registerHome(router: SampleRouter): void {
   router.get('/social/info/list', (req) => {
     const type = (req.query.type ?? '').trim();
@@ -40,12 +37,6 @@ export function registerHome(router: SampleRouter): void {
 
   router.get('/streamers/:id', (req, res) => {
     const streamer = streamers.find((s) => String(s.id) === req.params.id);
-    const name = escapeHtml(streamer?.name ?? '主播不存在');
-    res.statusCode = streamer ? 200 : 404;
-    res.setHeader('Content-Type', 'text/html; charset=utf-8');
-    res.end(
-      `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${name}</title></head>` +
-        `<body style="margin:0;padding:48px 16px;font-family:sans-serif;text-align:center;color:#333"><h1 style="font-size:20px">${name}</h1><p>示例直播间</p></body></html>`,
-    );
+    sendSamplePage(res, !!streamer, streamer?.name ?? '主播不存在', '示例直播间');
   });
 }

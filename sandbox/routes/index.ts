@@ -4,6 +4,7 @@ import { registerAssets } from './assets.ts';
 import { registerCatalogue } from './catalogue.ts';
 import { registerHome } from './home.ts';
 import { registerNotices } from './notices.ts';
+import { registerSocial } from './social.ts';
 import { registerUploads } from './uploads.ts';
 import { registerUserTools } from './userTools.ts';
 import { registerAccountAndIm } from '../account/routes.ts';
@@ -20,5 +21,6 @@ export function registerAll(router: SampleRouter): void {
   registerAccountAndIm(router);
   registerHome(router);
   registerUserTools(router);
+  registerSocial(router);
   registerTestAids(router);
 }

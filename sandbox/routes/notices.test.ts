@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSampleServer, type RunningSampleServer } from '../testServer.ts';
 import { NoticeType } from '../../src/api/noticeType.ts';
+import { caseCover } from '../../src/utils/notice.ts';
 
 let server: RunningSampleServer;
 
@@ -47,5 +48,19 @@ describe('sample notices', () => {
     expect((await get(`/web/notice/${row.noticeId}`)).data.noticeTitle).toBe(row.noticeTitle);
     expect((await get(`/web/notice/${row.id}`)).data.noticeTitle).toBe(row.noticeTitle);
     expect(await get('/web/notice/999999')).toMatchObject({ code: 500, data: null });
+  });
+
+  it('should list recovery cases whose covers are a loading picture, an attribute before the address, or none', async () => {
+    const cases: Array<{ noticeTitle: string; noticeContent: string }> = await get('/V2/H5/backDetails');
+    expect(cases.length).toBeGreaterThanOrEqual(3);
+    expect(cases.every((c) => /[\u4e00-\u9fa5]/.test(c.noticeTitle))).toBe(true);
+    const covers = cases.map((c) => caseCover(c.noticeContent));
+    expect(covers).toContain(null);
+    expect(covers).toContain('case-photo');
+    const address = covers.find((c) => c?.startsWith('/'))!;
+    const picture = await fetch(server.origin + address);
+    expect(picture.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+    // The attribute's "&amp;" is read as "&", so every part of the address reaches the picture.
+    expect(new URL(address, server.origin).searchParams.get('c')).toBe('e04b4b');
   });
 });

@@ -1,5 +1,5 @@
 import type { SampleRouter } from '../router.ts';
-import { notices, type SampleNotice } from '../data/notices.ts';
+import { notices, recoveryCases, type SampleNotice } from '../data/notices.ts';
 
 const ofType = (type: string | undefined) =>
   type === undefined || type === '' ? notices : notices.filter((n) => n.noticeType === String(type));
@@ -9,9 +9,11 @@ function positive(text: string | undefined): number | null {
   return Number.isInteger(n) && n > 0 ? n : null;
 }
 
-/** Notices by kind (a bare list), notice list pages, and one notice by id. */
+/** Notices by kind (a bare list), notice list pages, one notice by id, and the recovery cases (a bare list). */
 export function registerNotices(router: SampleRouter): void {
   router.get('/V2/H5/gonggaoDetails', (req) => ofType(req.query.noticeType));
+
+  router.get('/V2/H5/backDetails', () => recoveryCases);
 
   router.get('/web/notice/list', (req) => {
     const all = ofType(req.query.noticeType);

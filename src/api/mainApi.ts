@@ -8,8 +8,10 @@ import type {
   Id,
   KefuRecord,
   NoticeRecord,
+  OfficialAccountRecord,
   QQGroupRecord,
   ServerRecord,
+  StreamerRecord,
 } from './records';
 
 type Data = Record<string, unknown>;
@@ -54,7 +56,7 @@ export const mainApi = {
   weixinyanzheng: (data: Data) => apiRequest<ApiReply>({ url: '/V2/H5/checkAccount', method: 'get', data }),
   heihaochaxun: (data: Data) =>
     apiRequest<PagedReply>({ url: '/black/blackList', method: 'get', data, token: storedToken() }),
-  shipinhaoInfo: () => apiRequest<PagedReply>({ url: '/web/social/list', method: 'get', token: storedToken() }),
+  shipinhaoInfo: () => apiRequest<PagedReply<OfficialAccountRecord>>({ url: '/web/social/list', method: 'get', token: storedToken() }),
   lianxikefus: (data: Data) => mainApi.lianxikefu(data),
   bangzhuzhongxin: (data: Data) =>
     apiRequest<PagedReply<NoticeRecord>>({ url: '/web/notice/list', method: 'get', data }),
@@ -75,7 +77,7 @@ export const mainApi = {
   getYuedu: (id: Id) =>
     apiRequest<ApiReply>({ url: apiPath`/need/message/changeRead/${id}`, method: 'get', token: storedToken() }),
   getHZZB: (type: Id) =>
-    apiRequest<PagedReply>({ url: apiPath`/social/info/list?type=${type}`, method: 'get', token: storedToken() }),
+    apiRequest<PagedReply<StreamerRecord>>({ url: apiPath`/social/info/list?type=${type}`, method: 'get', token: storedToken() }),
   getHZZBAll: () => apiRequest<PagedReply>({ url: '/social/info/list', method: 'get', token: storedToken() }),
   getzhaohuyu: (data: { fromUser: string; senType: string; toUser: string }) =>
     apiRequest<ApiReply>({ url: '/im/msg/callKefu', method: 'post', data, token: storedToken() }),

@@ -174,3 +174,18 @@ export interface StreamerRecord {
   type: Code;
   mobileJump?: string | null;
 }
+
+/** One of the platform's own short-video accounts (`shipinhaoInfo`). `type` 1: Douyin, 2: Kuaishou. */
+export interface OfficialAccountRecord {
+  id: Id;
+  type: Code;
+  /** May be empty: the default avatar stands in. */
+  avatarImg?: string | null;
+  name: string;
+  /** Follower count as shown. */
+  fans: string | number;
+  /** The account number on that platform. */
+  account: string | number;
+  /** The account's page; empty or absent when there is none. */
+  mobileJump?: string | null;
+}

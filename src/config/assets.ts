@@ -40,3 +40,17 @@ export const verifyAssets = {
 export const qrLinkAssets = {
   header: pictureUrl('static/qrLink/header.svg'),
 } as const;
+
+export const noticeAssets = {
+  /** Banner of the recovery-compensation page. */
+  zhaohuiBanner: pictureUrl('static/notice/zhaohui-banner.svg'),
+  /** Cover of a recovery case whose text names no picture, or whose picture does not load. */
+  caseCover: pictureUrl('static/notice/case-cover.svg'),
+} as const;
+
+export const commonAssets = {
+  /** The app's logo. */
+  logo: pictureUrl('static/logo.svg'),
+  /** Avatar of an account that has none. */
+  defaultAvatar: pictureUrl('static/common/avatar.svg'),
+} as const;

@@ -52,6 +52,8 @@ export const serverConfig = {
   contactPhone: setting(import.meta.env.VITE_CONTACT_PHONE, '13726418093'),
   /** Mail address for account deletion, on the settings page. */
   deletionEmail: setting(import.meta.env.VITE_DELETION_EMAIL, 'zhuxiao@tavorin.example'),
+  /** Slogan line above the product name on the app download page. */
+  downloadSlogan: setting(import.meta.env.VITE_DOWNLOAD_SLOGAN, '安全放心的游戏账号交易平台'),
   /** WebSocket address of the IM service (ws: or wss:). */
   imUrl: setting(import.meta.env.VITE_IM_URL, defaultIm()),
   /** Root of the app's own pictures (header, menu, tiles, badges, stamp): a host holding the same files. */

@@ -57,3 +57,15 @@ describe('a hostile notice in the viewer', () => {
     expect(h.stack).toEqual(['pages/home/index', 'pages/noticeList/noticeDetail']);
   });
 });
+
+describe('a hostile case on the case page', () => {
+  it('should show its text and picture with nothing able to run', async () => {
+    const h = await boot({ storage: { namessss: { id: 1, noticeTitle: '案例', noticeContent: HOSTILE } } });
+    await h.open('/pages/goodsList/anlidetails');
+    const box = h.find('.rich-text')!;
+    expect(h.text()).toContain('活动公告');
+    expect(box.querySelector('img')?.getAttribute('alt')).toBe('封面');
+    expect(dangers(box)).toEqual([]);
+    expect(provoke(box)).toBe(0);
+  });
+});

@@ -72,7 +72,7 @@ describe('home tab: load', () => {
     const h = await bootHome({ zhubo: [...streamers(5), { name: '无平台', avatarImg: '/x.png', type: 9 }] });
     const cards = h.findAll('.home-zhubo__card');
     expect(cards.map((c) => c.textContent!.trim())).toEqual(['主播1', '主播2', '主播3', '主播4']);
-    expect(cards.map((c) => c.querySelector('.home-zhubo__badge')?.getAttribute('src'))).toEqual([
+    expect(cards.map((c) => c.querySelector('.streamer-card__badge')?.getAttribute('src'))).toEqual([
       expect.stringContaining('badge-douyin'),
       expect.stringContaining('badge-kuaishou'),
       expect.stringContaining('badge-douyin'),
