@@ -95,3 +95,11 @@ export async function openApp(page: Page, hash = ''): Promise<void> {
 export function topRoute(page: Page): Promise<string | null> {
   return page.getAttribute(TOP, 'data-route');
 }
+
+/** True when nothing on the visible page sticks out sideways. */
+export function fitsWidth(page: Page): Promise<boolean> {
+  return page.evaluate((top) => {
+    const scroll = document.querySelector(`${top} .page__scroll`) as HTMLElement;
+    return scroll.scrollWidth <= scroll.clientWidth && document.documentElement.scrollWidth <= window.innerWidth;
+  }, TOP);
+}

@@ -1,17 +1,8 @@
 import { expect } from 'vitest';
-import type { Page } from 'playwright-core';
-import { describeBrowser, openApp, phoneTest, topRoute, TOP } from './browser';
+import { describeBrowser, fitsWidth, openApp, phoneTest, topRoute, TOP } from './browser';
 import { recentDeals } from '../../sandbox/data/recentDeals';
 
 const DEFAULT_TICKER = '【Tavorin】为保护未成年身心健康';
-
-/** True when nothing on the visible page sticks out sideways. */
-function fitsWidth(page: Page): Promise<boolean> {
-  return page.evaluate((top) => {
-    const scroll = document.querySelector(`${top} .page__scroll`) as HTMLElement;
-    return scroll.scrollWidth <= scroll.clientWidth && document.documentElement.scrollWidth <= window.innerWidth;
-  }, TOP);
-}
 
 describeBrowser('home tab in a phone browser', () => {
   phoneTest('should fill the first screen from the sample server', async ({ page, errors }) => {

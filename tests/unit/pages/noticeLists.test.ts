@@ -138,7 +138,7 @@ describe('recovery-compensation page', () => {
       ? [notice(1, { noticeTitle: '卖家恶意找回被追责', titleImg: '/c1.png' }), notice(2, { noticeTitle: '号商被封禁' })]
       : [notice(3, { noticeTitle: '立案告知书', titleImg: '/c3.png', noticeContent: '<p>已立案</p><img src="/doc.png">' })];
   const cardTitles = (h: Harness) => h.findAll('.case-card__title').map((t) => t.textContent);
-  const tab = (h: Harness, name: string) => h.findAll('.zhaohui__tab').find((t) => t.textContent!.trim() === name)!;
+  const tab = (h: Harness, name: string) => h.findAll('.tab-strip__tab').find((t) => t.textContent!.trim() === name)!;
 
   it('should ask again at every tab choice, back and forth', async () => {
     const h = await boot({ server: (s) => s.on('GET', ALL, byKind) });

@@ -120,7 +120,7 @@ describe('streamer list', () => {
     return h;
   }
   const names = (h: Harness) => h.findAll('.zhubo__card').map((c) => c.textContent!.trim());
-  const tab = (h: Harness, name: string) => h.findAll('.zhubo__tab').find((t) => t.textContent!.trim() === name)!;
+  const tab = (h: Harness, name: string) => h.findAll('.tab-strip__tab').find((t) => t.textContent!.trim() === name)!;
 
   it('should ask again for each tab choice and show the grid of the chosen platform', async () => {
     const h = await open();
