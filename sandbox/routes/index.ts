@@ -3,6 +3,7 @@ import { registerAgents } from './agents.ts';
 import { registerAssets } from './assets.ts';
 import { registerCatalogue } from './catalogue.ts';
 import { registerHome } from './home.ts';
+import { registerMerchant } from './merchant.ts';
 import { registerNotices } from './notices.ts';
 import { registerSocial } from './social.ts';
 import { registerUploads } from './uploads.ts';
@@ -22,5 +23,6 @@ export function registerAll(router: SampleRouter): void {
   registerHome(router);
   registerUserTools(router);
   registerSocial(router);
+  registerMerchant(router);
   registerTestAids(router);
 }

@@ -12,6 +12,7 @@ import type {
   QQGroupRecord,
   ServerRecord,
   StreamerRecord,
+  SupplierOrderRecord,
 } from './records';
 
 type Data = Record<string, unknown>;
@@ -19,7 +20,8 @@ type Data = Record<string, unknown>;
 // Each method builds one request record and returns apiRequest's result unchanged; the token is read
 // from storage at the moment of the call, so a login or log-out counts for the next call at once.
 export const mainApi = {
-  getInfo: (id: Id) => apiRequest<ApiReply>({ url: apiPath`/submitAccount/superSubmit?id=${id}`, method: 'get' }),
+  getInfo: (id: Id) =>
+    apiRequest<ApiReply<SupplierOrderRecord | null>>({ url: apiPath`/submitAccount/superSubmit?id=${id}`, method: 'get' }),
   submit: (data: Data) => apiRequest<ApiReply>({ url: '/submitAccount/superSubmitRemake', method: 'post', data }),
   getList: (data: Data) => apiRequest<PagedReply<GoodsRecord>>({ url: '/web/good/allList', method: 'post', data }),
   getDetail: (id: Id, retailId: Id | null | undefined) =>

@@ -189,3 +189,22 @@ export interface OfficialAccountRecord {
   /** The account's page; empty or absent when there is none. */
   mobileJump?: string | null;
 }
+
+/** The order of a supplier's account hand-over (`getInfo` of `mainApi`); every field is shown as it comes. */
+export interface SupplierOrderRecord {
+  /** The operator's own number of the goods. */
+  sinNum?: string | number;
+  /** The goods' number on the partner platform, also the id of its goods page. */
+  vqnId?: string | number;
+  /** The game kind. */
+  type?: string;
+  regional?: string;
+  /** Supply price in yuan. */
+  price?: string | number;
+  /** The phone number the account is to be re-bound to. */
+  tel?: string;
+  /** The buyer's remark. */
+  remark?: string;
+  /** The pictures the supplier is asked to upload, as text. */
+  ziliao?: string;
+}

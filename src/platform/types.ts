@@ -387,11 +387,20 @@ export interface AudioService {
 }
 
 // ---- web runtime ------------------------------------------------------------------
+/** What a drop zone reports. */
+export interface DropZoneListener {
+  /** Files dropped on the zone, or pasted while it is on screen, each with a temporary local address. */
+  onFiles(files: PickedFile[]): void;
+  /** Files are being dragged over the zone (true) or left it (false). */
+  onOver?(over: boolean): void;
+}
 export interface WebRuntimeService {
   /** The page's own web address. */
   href(): string;
   historyBack(): void;
   openWindow(url: string): void;
+  /** Makes `element` a drop zone for files; returns the function that ends it. */
+  dropZone(element: HTMLElement, listener: DropZoneListener): () => void;
 }
 
 export interface Platform {
