@@ -15,7 +15,8 @@ interface AgentRow {
 
 const agents = (data.agents as AgentRow[]).map((a) => ({
   ...a,
-  qrCode: pictureUrl({ text: '微信', sub: a.customerName, color: '07c160', width: 240, height: 240 }),
+  // The short name after "·" fits under the label of the round avatar.
+  qrCode: pictureUrl({ text: '微信', sub: a.customerName.split('·').pop(), color: '07c160', width: 240, height: 240 }),
 }));
 
 /** Game ids from "gameIdsArr=5", repeated keys, "gameIdsArr[]=5" or "5,6". */

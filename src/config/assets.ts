@@ -54,3 +54,8 @@ export const commonAssets = {
   /** Avatar of an account that has none. */
   defaultAvatar: pictureUrl('static/common/avatar.svg'),
 } as const;
+
+/** The header picture of the customer-service lists. */
+export const kefuAssets = {
+  header: pictureUrl('static/kefu/header.svg'),
+} as const;

@@ -1,0 +1,76 @@
+// Opening a chat with a customer-service agent: the plain hand-off, and the one where the agent greets first.
+import { platform } from '../../platform';
+import { getCurrentPages, navigateTo } from '../../runtime/nav';
+import { mainApi } from '../../api/mainApi';
+import { loggedInUser } from '../../api/userApi';
+import type { KefuRecord } from '../../api/records';
+import type { ChatPeer } from './chatPeer';
+import { CHAT_ROUTE } from './conversationStore';
+
+/** Own IM user name, as the login stored it. */
+export function myUsername(): string {
+  const name = platform().storage.get<unknown>('myUsername');
+  return typeof name === 'string' ? name : '';
+}
+
+/** Opens the one-to-one chat; the record travels as raw JSON text, which the query parser keeps whole. */
+export function openChat(peer: ChatPeer): Promise<void> {
+  return navigateTo(`/${CHAT_ROUTE}?username=${JSON.stringify(peer)}`).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/** The agents of a list answer: a bare list of records; anything else (an error reply) is no agent. */
+export function agentsOf(reply: unknown): KefuRecord[] {
+  return Array.isArray(reply) ? reply.filter((a): a is KefuRecord => !!a && typeof a === 'object') : [];
+}
+
+/** The agents a list request answers; a lost reply is no agent. */
+export function fetchAgents(args: Record<string, unknown>): Promise<KefuRecord[]> {
+  return mainApi.lianxikefu(args).then(agentsOf, () => []);
+}
+
+export interface GreetingOptions {
+  /** Extra wait between the greeting's answer and the chat, so the greeting is there when the chat loads. */
+  waitMs?: number;
+}
+
+let running = false;
+
+/** Identity of the page on top, to tell whether the user left it while the hand-off waited. */
+function topPage(): string {
+  const pages = getCurrentPages();
+  const top = pages[pages.length - 1];
+  return top ? `${pages.length}:${top.route}` : '';
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Has the agent greet the user, then opens the chat titled with the agent's `customerName`.
+ * Resolves true when the chat was opened. A user who is not logged in, a lost greeting request, a second
+ * tap while one hand-off runs, or leaving the page meanwhile open nothing and show nothing.
+ */
+export async function greetAndOpenChat(kefu: KefuRecord, options: GreetingOptions = {}): Promise<boolean> {
+  if (running) return false;
+  running = true;
+  try {
+    const from = topPage();
+    const user = await loggedInUser();
+    if (!user) return false;
+    // No listing goes with this chat: the next listing chat sends its card again.
+    platform().storage.set('goodsToKefu', '');
+    try {
+      await mainApi.getzhaohuyu({ fromUser: kefu.hxname, senType: 'text', toUser: user.hxusername });
+    } catch {
+      return false;
+    }
+    if (options.waitMs) await wait(options.waitMs);
+    if (topPage() !== from) return false;
+    await openChat({ myName: myUsername(), your: kefu.hxname, yourNickName: kefu.customerName ?? '' });
+    return true;
+  } finally {
+    running = false;
+  }
+}
