@@ -21,3 +21,28 @@ export function parseChatPeer(text: unknown): Partial<ChatPeer> | null {
     return null;
   }
 }
+
+const field = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+
+/**
+ * The record of a query value with every field as text, or null when it names no partner: a link may
+ * hand the page anything, and only a text partner can be addressed.
+ */
+export function readChatPeer(text: unknown): ChatPeer | null {
+  const raw = parseChatPeer(text);
+  if (!raw) return null;
+  const peer: ChatPeer = { myName: field(raw.myName), your: field(raw.your).trim(), yourNickName: field(raw.yourNickName) };
+  if (raw.groupId !== undefined) peer.groupId = field(raw.groupId).trim();
+  return peer.your ? peer : null;
+}
+
+/** The title of a chat: its nickname, or the partner's IM name when the nickname is empty. */
+export function chatTitle(peer: Pick<ChatPeer, 'your' | 'yourNickName'> | null): string {
+  if (!peer) return '';
+  return peer.yourNickName.trim() ? peer.yourNickName : peer.your;
+}
+
+/** Whom a chat's messages go to: the group of a group chat ("chatRoom"), else the other party. */
+export function recipientOf(peer: Pick<ChatPeer, 'your' | 'groupId'>, chatType: string): string {
+  return chatType === 'chatRoom' ? (peer.groupId || peer.your) : peer.your;
+}

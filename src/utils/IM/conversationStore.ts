@@ -343,6 +343,22 @@ export function markConversationRead(shown: ConversationRecord): void {
   eventBus.fire('em.chatroom.leave');
 }
 
+/**
+ * A chat page shows the conversation's messages: its stored count becomes 0, and the App recounts when
+ * there was something unread. Returns whether the count changed.
+ */
+export function markChatRead(key: string): boolean {
+  const ownName = ownImName();
+  if (!ownName || !key) return false;
+  const map = load(ownName);
+  const stored = map.get(key);
+  if (!stored || countOf(stored.unreadMessageNum) === 0) return false;
+  stored.unreadMessageNum = 0;
+  save(ownName, map);
+  eventBus.fire('em.chatroom.leave');
+  return true;
+}
+
 const DATE_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?/;
 
 /** A server date-time text ("2024-05-01 09:30:00", local time) in milliseconds; 0 when unreadable. */

@@ -2,6 +2,7 @@
 // New messages go to `historyKey` (partner or group id + own IM name); the chat view moves what it
 // has shown to "rendered_" + that key. Deleting a conversation's history drops both keys.
 import { platform } from '../../platform';
+import { eventBus } from '../../globalData';
 import type { ImGroupInvite, ImMessage, ImPresence } from '../../platform/types';
 
 export const msgConstants = {
@@ -25,6 +26,8 @@ export interface StoredMessage {
 }
 
 export const RENDERED_PREFIX = 'rendered_';
+/** Fired on `eventBus` with the history key once a record is kept, so an open chat can show it. */
+export const MSG_SAVED_EVENT = 'em.msgStorage.saved';
 /** The newest entries kept per key, so a long chat cannot fill the phone's storage. */
 export const HISTORY_LIMIT = 200;
 
@@ -63,6 +66,8 @@ export const msgStorage = {
     } catch (err) {
       // A full storage loses this copy only: the listeners still count, acknowledge and ring.
       console.warn('[msgStorage] message not kept:', err instanceof Error ? err.message : err);
+      return;
     }
+    eventBus.fire(MSG_SAVED_EVENT, key);
   },
 };

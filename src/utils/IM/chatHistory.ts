@@ -1,0 +1,157 @@
+// What an open chat shows, kept on the phone: the messages the IM listeners stored for the conversation
+// (moved to the "rendered_" key once shown) and the messages sent from this phone. There is no server
+// history, so this is all a reopened chat can show.
+import { platform } from '../../platform';
+import type { ImMessage } from '../../platform/types';
+import { HISTORY_LIMIT, historyKey, renderedKey, msgConstants, type StoredMessage } from './msgStorage';
+import type { SentMsgEcho } from './sendMsgNew';
+
+/** A message as the chat shows it. */
+export interface ChatItem {
+  /** Stable key of the list: the server id, or the request id of a message sent from here. */
+  key: string;
+  /** The server's message id; "" while a sent message waits for it. */
+  id: string;
+  requestId: string;
+  from: string;
+  mine: boolean;
+  /** "text", or a custom message kind ("image", "goods", "PayType", …). */
+  kind: string;
+  content: string;
+  time: number;
+}
+
+/** A kept record; messages sent from here also carry their request id. */
+export type KeptMessage = StoredMessage & { requestId?: string };
+
+const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+
+/** Message kinds of the native IM types that the chat can show. */
+const NATIVE_KIND: Record<string, string> = {
+  [msgConstants.IMAGE]: 'image',
+  [msgConstants.VIDEO]: 'video',
+  [msgConstants.AUDIO]: 'audio',
+  [msgConstants.EMOJI]: 'text',
+  [msgConstants.FILE]: 'text',
+};
+
+/** The chat's view of a kept record, or null for what a chat does not show (invitations, commands, errors). */
+export function toChatItem(record: KeptMessage, ownName: string): ChatItem | null {
+  if (!record || typeof record !== 'object') return null;
+  const m = record.message as Partial<ImMessage> | undefined;
+  if (!m || typeof m !== 'object' || m.type === 'error') return null;
+  let kind: string;
+  if (m.contentsType === msgConstants.TEXT) kind = 'text';
+  else if (m.contentsType === msgConstants.CUSTOM) kind = text(m.customEvent);
+  else kind = NATIVE_KIND[text(m.contentsType)] ?? '';
+  if (!kind) return null;
+  const id = text(m.id);
+  const requestId = text(record.requestId);
+  const key = requestId || id;
+  if (!key) return null;
+  const from = text(m.from);
+  const time = Number(m.time);
+  return {
+    key,
+    id: requestId && id === requestId ? '' : id,
+    requestId,
+    from,
+    mine: !!ownName && from === ownName,
+    kind,
+    content: text(m.data),
+    time: Number.isFinite(time) ? time : 0,
+  };
+}
+
+function readList(key: string): KeptMessage[] {
+  const list = platform().storage.get<KeptMessage[]>(key);
+  return Array.isArray(list) ? list : [];
+}
+
+function writeList(key: string, list: KeptMessage[]): boolean {
+  try {
+    platform().storage.set(key, list.slice(-HISTORY_LIMIT));
+    return true;
+  } catch (err) {
+    // A full storage keeps what was there; the open chat still shows the message.
+    console.warn('[chatHistory] not kept:', err instanceof Error ? err.message : err);
+    return false;
+  }
+}
+
+const recordKey = (r: KeptMessage) => text(r?.requestId) || text((r?.message as Partial<ImMessage> | undefined)?.id);
+
+/**
+ * Moves the messages stored since the chat last looked into the shown ones and returns what the chat
+ * shows now (`all`) and which of them are new (`fresh`). A message kept twice is shown once; records a
+ * chat does not show (contact requests, group invitations) stay where they are for their own pages.
+ */
+export function takeHistory(partner: string, ownName: string): { all: ChatItem[]; fresh: ChatItem[] } {
+  if (!partner || !ownName) return { all: [], fresh: [] };
+  const storage = platform().storage;
+  const rendered = readList(renderedKey(partner, ownName));
+  const incoming = readList(historyKey(partner, ownName));
+  const seen = new Set(rendered.map(recordKey));
+  const added: KeptMessage[] = [];
+  const others: KeptMessage[] = [];
+  for (const r of incoming) {
+    if (!toChatItem(r, ownName)) {
+      others.push(r);
+      continue;
+    }
+    const k = recordKey(r);
+    if (seen.has(k)) continue;
+    seen.add(k);
+    added.push(r);
+  }
+  const merged = [...rendered, ...added];
+  if (others.length !== incoming.length && writeList(renderedKey(partner, ownName), merged)) {
+    if (others.length) writeList(historyKey(partner, ownName), others);
+    else storage.remove(historyKey(partner, ownName));
+  }
+  const items = (list: KeptMessage[]) => list.map((r) => toChatItem(r, ownName)).filter((i): i is ChatItem => !!i);
+  return { all: items(merged.slice(-HISTORY_LIMIT)), fresh: items(added) };
+}
+
+/** The record of a message sent from here, as the echo of the send service describes it. */
+export function sentRecord(echo: SentMsgEcho): KeptMessage {
+  const group = !!echo.toGroup;
+  const message: ImMessage = {
+    id: echo.requestId,
+    type: group ? 'groupchat' : 'chat',
+    from: echo.formUser,
+    to: group ? echo.toGroup : echo.toUser,
+    time: echo.createTime,
+    contentsType: echo.type === 'text' ? msgConstants.TEXT : msgConstants.CUSTOM,
+    data: echo.content,
+    ...(echo.type === 'text' ? {} : { customEvent: echo.customType }),
+  };
+  return { kind: echo.type === 'text' ? msgConstants.TEXT : msgConstants.CUSTOM, message, requestId: echo.requestId };
+}
+
+export function keepSent(partner: string, ownName: string, record: KeptMessage): void {
+  if (!partner || !ownName) return;
+  const key = renderedKey(partner, ownName);
+  writeList(key, [...readList(key), record]);
+}
+
+/** The server accepted a message sent from here: it keeps the server's id, so a recall can find it. */
+export function keepServerId(partner: string, ownName: string, requestId: string, messageId: string): void {
+  if (!partner || !ownName || !requestId || !messageId) return;
+  const key = renderedKey(partner, ownName);
+  const list = readList(key);
+  const hit = list.find((r) => text(r?.requestId) === requestId);
+  if (!hit) return;
+  hit.message = { ...hit.message, id: messageId } as ImMessage;
+  writeList(key, list);
+}
+
+/** A recalled message leaves both lists of the conversation. */
+export function dropRecalled(partner: string, ownName: string, messageId: string): void {
+  if (!partner || !ownName || !messageId) return;
+  for (const key of [renderedKey(partner, ownName), historyKey(partner, ownName)]) {
+    const list = readList(key);
+    const next = list.filter((r) => text((r?.message as Partial<ImMessage> | undefined)?.id) !== messageId);
+    if (next.length !== list.length) writeList(key, next);
+  }
+}

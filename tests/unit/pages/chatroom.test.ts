@@ -1,0 +1,250 @@
+import { describe, expect, it } from 'vitest';
+import { bootQuiet, type Harness } from '../../harness';
+import type { RecordedRequest } from '../../../src/platform/memory/http';
+import { eventBus } from '../../../src/globalData';
+import { GoodsCardText, OrderLinkText } from '../../../src/utils/IM/customMsg';
+import { forgetGoodsCard, queueGoodsCard } from '../../../src/utils/IM/chatHandoff';
+import { conversationStoreKey } from '../../../src/utils/IM/conversationStore';
+
+const OWN = 'u1';
+const AGENT = 'kf7';
+const CHAT = 'pages/chatroom/chatroom';
+const GROUP = 'pages/groupChatRoom/groupChatRoom';
+const goods = { id: 42, titleImg: 'https://img.test/42.png', title: '王者荣耀 V10 全皮肤', des: '国服 微信区' };
+const card = GoodsCardText.build(goods);
+
+const chatUrl = (peer: object, route = CHAT) => `/${route}?username=${JSON.stringify(peer)}`;
+const peer = (extra: object = {}) => ({ myName: OWN, your: AGENT, yourNickName: '客服小七', ...extra });
+
+interface Options {
+  storage?: Record<string, unknown>;
+  failProfiles?: boolean;
+  info?: unknown;
+  groupName?: unknown;
+  realApp?: boolean;
+}
+
+async function start(o: Options = {}): Promise<Harness> {
+  return bootQuiet({
+    realApp: o.realApp,
+    storage: { versionCode: 130, token: 'T-1', myUsername: OWN, ...o.storage },
+    server: (s) => {
+      s.on('GET', '/user/info', o.info ?? { code: 200, msg: '', data: { hxusername: OWN } });
+      s.on('POST', '/im/messages', (req: RecordedRequest) => {
+        const b = req.body as Record<string, string>;
+        return { code: 200, msg: '发送成功', data: { requestId: b.requestId, msgIdMap: { [b.toUser ?? b.toGroup]: 'srv-' + b.requestId } } };
+      });
+      s.on('POST', '/im/msg/callKefu', { code: 200, msg: '' });
+      s.on('GET', '/im/groups/:id', o.groupName === undefined ? { code: 500, msg: '群组不存在' } : { code: 200, msg: '', data: { groupName: o.groupName } });
+    },
+    setup: (p) => {
+      p.im.conn.profiles = { [AGENT]: { nickname: '客服小七', avatarurl: 'https://img.test/kf7.png' }, u5: { nickname: '群友五', avatarurl: '' } };
+      p.im.conn.failProfiles = !!o.failProfiles;
+    },
+  });
+}
+
+const sent = (h: Harness) => h.server.calls('/im/messages').map((r) => r.body as Record<string, string>);
+/** Each message as [side, the texts of its innermost elements]. */
+const bubbles = (h: Harness) =>
+  h.findAll('.chat__row').map((r) => {
+    const leaves = [...r.querySelectorAll('.chat__body *')].filter((el) => !el.children.length);
+    return [r.classList.contains('is-mine') ? 'me' : 'them', leaves.map((el) => el.textContent!.trim()).filter(Boolean).join(' ')];
+  });
+
+describe('one-to-one chat page', () => {
+  it('should send the queued card first, then ask the greeting, and show the card', async () => {
+    const h = await start({ storage: { viewingGoods: card } });
+    await h.open(chatUrl(peer()));
+    expect(sent(h)).toEqual([{ fromUser: OWN, content: card, senType: 'goods', requestId: expect.any(String), toUser: AGENT }]);
+    expect(h.storage.get('viewingGoods')).toBeUndefined();
+    expect(h.server.last('/im/msg/callKefu')?.body).toEqual({ fromUser: AGENT, senType: 'text', toUser: OWN });
+    // The greeting is asked after the card went out.
+    const order = h.server.requests.map((r) => r.path).filter((p) => p === '/im/messages' || p === '/im/msg/callKefu');
+    expect(order).toEqual(['/im/messages', '/im/msg/callKefu']);
+    expect(h.page.goodsInfo).toBe(card);
+    expect(h.find('.chatroom__title')?.textContent).toBe('客服小七');
+    expect(bubbles(h)).toEqual([['me', '王者荣耀 V10 全皮肤 国服 微信区 商品编号：42']]);
+  });
+
+  it.each([
+    ['blanks only', ' \n\t '],
+    ['an empty text', ''],
+    ['nothing', undefined],
+  ])('should send nothing and ask no greeting when the queue holds %s', async (_name, queued) => {
+    const h = await start({ storage: queued === undefined ? {} : { viewingGoods: queued } });
+    await h.open(chatUrl(peer()));
+    expect(sent(h)).toEqual([]);
+    expect(h.server.calls('/im/msg/callKefu')).toEqual([]);
+    expect(h.page.goodsInfo).toBe('');
+  });
+
+  it('should keep the card queued and ask no greeting when the profile lookup fails', async () => {
+    const h = await start({ storage: { viewingGoods: card }, failProfiles: true });
+    await h.open(chatUrl(peer()));
+    expect(sent(h)).toEqual([]);
+    expect(h.server.calls('/im/msg/callKefu')).toEqual([]);
+    expect(h.storage.get('viewingGoods')).toBe(card);
+  });
+
+  it('should send the card of the same listing only once in a row, and again after an official agent', async () => {
+    const h = await start();
+    const listingChat = async () => {
+      queueGoodsCard(goods);
+      await h.open(chatUrl(peer()));
+      await h.back();
+    };
+    await listingChat();
+    await listingChat();
+    expect(sent(h).filter((b) => b.senType === 'goods')).toHaveLength(1);
+    // An official agent's page forgets the last card before it opens its chat.
+    forgetGoodsCard();
+    await h.open(chatUrl(peer({ your: 'kf1', yourNickName: '官方客服' })));
+    await h.back();
+    await listingChat();
+    expect(sent(h).filter((b) => b.senType === 'goods').map((b) => b.toUser)).toEqual([AGENT, AGENT]);
+  });
+
+  it.each([
+    ['an empty nickname', peer({ yourNickName: '' }), AGENT],
+    ['a blank nickname', peer({ yourNickName: '  ' }), AGENT],
+    ['a nickname', peer(), '客服小七'],
+  ])('should title a peer with %s', async (_name, p, title) => {
+    const h = await start();
+    await h.open(chatUrl(p));
+    expect(h.find('.chatroom__title')?.textContent).toBe(title);
+  });
+
+  it.each([
+    ['the consignment form', 'pages/retrieveAccount/accountInfo', ['pages/home/index']],
+    ['any other page', 'pages/noticeList/index', ['pages/home/index', 'pages/noticeList/index']],
+  ])('should go back from a chat opened by %s as the back rule says', async (_name, below, after) => {
+    for (const how of ['arrow', 'key'] as const) {
+      const h = await start();
+      await h.open('/' + below);
+      await h.open(chatUrl(peer()));
+      if (how === 'arrow') await h.click('.chatroom__back');
+      else await h.browserBack();
+      expect(h.stack).toEqual(after);
+      h.destroy();
+    }
+  });
+
+  it('should open IM with the stored login record once the server knows the user', async () => {
+    const h = await start({ storage: { hxLoginInfo: { hxusername: OWN, hxtoken: 'im-tok' } } });
+    await h.open(chatUrl(peer()));
+    expect(h.im.opens).toEqual([{ user: OWN, accessToken: 'im-tok' }]);
+    // Already open for this user: a second chat does not drop the connection.
+    await h.back();
+    await h.open(chatUrl(peer()));
+    expect(h.im.opens).toHaveLength(1);
+  });
+
+  it.each([
+    ['a refused user', { info: { code: 401, msg: '' }, storage: { hxLoginInfo: { hxusername: OWN, hxtoken: 't' } } }],
+    ['no IM login record', {}],
+  ])('should leave IM alone with %s and still show the chat', async (_name, o: Options) => {
+    const h = await start(o);
+    await h.open(chatUrl(peer()));
+    expect(h.im.opens).toEqual([]);
+    expect(h.find('.chat')).not.toBeNull();
+  });
+
+  it('should send typed text to the partner with its profile, not a text of blanks', async () => {
+    const h = await start();
+    await h.open(chatUrl(peer()));
+    await h.input('.suit-main__input', '   ');
+    await h.click('发送');
+    expect(sent(h)).toEqual([]);
+    await h.input('.suit-main__input', '这个号还在吗？');
+    expect(h.find('.suit-main__input')?.getAttribute('maxlength')).toBe('300');
+    await h.click('发送');
+    expect(sent(h)).toEqual([{ fromUser: OWN, content: '这个号还在吗？', senType: 'text', requestId: expect.any(String), toUser: AGENT }]);
+    expect(bubbles(h)).toEqual([['me', '这个号还在吗？']]);
+    expect(h.find<HTMLTextAreaElement>('.suit-main__input')?.value).toBe('');
+    expect(h.find('.suit-main__send')).toBeNull();
+  });
+
+  it('should show kept and arriving messages, keep what it sent, and drop a recalled one', async () => {
+    const h = await start({ realApp: true, storage: { [conversationStoreKey(OWN)]: { [AGENT]: { conversationKey: AGENT, unreadMessageNum: 3 } } } });
+    h.im.deliver({ id: 'm1', from: AGENT, to: OWN, data: '您好' });
+    h.im.deliver({ id: 'm0', from: 'someone', to: OWN, data: '别的会话' });
+    await h.flush();
+    await h.open(chatUrl(peer()));
+    expect(bubbles(h)).toEqual([['them', '您好']]);
+    // Opening the chat reads its messages.
+    expect((h.storage.get(conversationStoreKey(OWN)) as any)[AGENT].unreadMessageNum).toBe(0);
+
+    h.im.deliver({ id: 'm2', from: AGENT, to: OWN, contentsType: 'CUSTOM', customEvent: 'PayType', data: OrderLinkText.build(9) });
+    await h.flush();
+    await h.input('.suit-main__input', '好的');
+    await h.click('发送');
+    expect(bubbles(h)).toEqual([['them', '您好'], ['them', '待支付订单 订单编号：9 查看详情'], ['me', '好的']]);
+    // Messages of the chat on top leave the unread count alone.
+    expect((h.storage.get(conversationStoreKey(OWN)) as any)[AGENT].unreadMessageNum).toBe(0);
+
+    h.im.recall({ mid: 'm2', from: AGENT, to: OWN });
+    await h.flush();
+    expect(bubbles(h)).toEqual([['them', '您好'], ['me', '好的']]);
+
+    await h.back();
+    await h.open(chatUrl(peer()));
+    expect(bubbles(h)).toEqual([['them', '您好'], ['me', '好的']]);
+  });
+
+  it('should fire the leave event when either chat page unloads', async () => {
+    for (const url of [chatUrl(peer()), chatUrl({ myName: OWN, your: 'g1', groupId: 'g1', yourNickName: '群' }, GROUP)]) {
+      const h = await start();
+      const left: unknown[] = [];
+      eventBus.on('em.chatroom.leave', () => left.push(1));
+      await h.open(url);
+      expect(left).toEqual([]);
+      await h.back();
+      expect(left).toEqual([1]);
+      h.destroy();
+    }
+  });
+
+  it('should open a card link only when it is a web address', async () => {
+    const h = await start({ realApp: true });
+    const evil = 'title@#$坏卡片&&&link@#$javascript:alert(1)&&&id@#$1';
+    h.im.deliver({ id: 'x1', from: AGENT, to: OWN, contentsType: 'CUSTOM', customEvent: 'goods', data: evil });
+    h.im.deliver({ id: 'x2', from: AGENT, to: OWN, contentsType: 'CUSTOM', customEvent: 'goods', data: card });
+    await h.flush();
+    await h.open(chatUrl(peer()));
+    const cards = h.findAll<HTMLButtonElement>('.goods-card');
+    expect(cards.map((c) => c.disabled)).toEqual([true, false]);
+    await h.click(cards[0]);
+    expect(h.stack.at(-1)).toBe(CHAT);
+    await h.click(cards[1]);
+    expect(h.stack.at(-1)).toBe('pages/webView/index');
+    expect(h.page.url).toBe(GoodsCardText.parse(card).link);
+  });
+});
+
+describe('group chat page', () => {
+  const group = (extra: object = {}) => ({ myName: OWN, your: 'g1', groupId: 'g1', yourNickName: '交易群', ...extra });
+
+  it.each([
+    ['the group name of the reply', group(), '官方交易一群', '官方交易一群'],
+    ['the route title when the lookup fails', group(), undefined, '交易群'],
+    ['the id when the route has no title and the lookup fails', group({ yourNickName: '' }), undefined, 'g1'],
+  ])('should show %s as title', async (_name, p, groupName, title) => {
+    const h = await start({ groupName });
+    await h.open(chatUrl(p, GROUP));
+    expect(h.find('.title-bar__title')?.textContent).toBe(title);
+    expect(h.server.calls('/im/groups/g1')).toHaveLength(1);
+  });
+
+  it('should send to the group and show members by their names', async () => {
+    const h = await start({ realApp: true, groupName: '官方交易一群' });
+    h.im.deliver({ id: 'g-1', type: 'groupchat', from: 'u5', to: 'g1', data: '大家好' });
+    await h.flush();
+    await h.open(chatUrl(group(), GROUP));
+    await h.input('.suit-main__input', '有人出号吗');
+    await h.click('发送');
+    expect(sent(h)).toEqual([{ fromUser: OWN, content: '有人出号吗', senType: 'text', requestId: expect.any(String), toGroup: 'g1' }]);
+    expect(bubbles(h)).toEqual([['them', '群友五 大家好'], ['me', '有人出号吗']]);
+    expect(h.find('#groupchat')).not.toBeNull();
+  });
+});
