@@ -63,7 +63,7 @@ describe('one-to-one chat page', () => {
     const order = h.server.requests.map((r) => r.path).filter((p) => p === '/im/messages' || p === '/im/msg/callKefu');
     expect(order).toEqual(['/im/messages', '/im/msg/callKefu']);
     expect(h.page.goodsInfo).toBe(card);
-    expect(h.find('.chatroom__title')?.textContent).toBe('客服小七');
+    expect(h.find('.title-bar__title')?.textContent).toBe('客服小七');
     expect(bubbles(h)).toEqual([['me', '王者荣耀 V10 全皮肤 国服 微信区 商品编号：42']]);
   });
 
@@ -112,7 +112,7 @@ describe('one-to-one chat page', () => {
   ])('should title a peer with %s', async (_name, p, title) => {
     const h = await start();
     await h.open(chatUrl(p));
-    expect(h.find('.chatroom__title')?.textContent).toBe(title);
+    expect(h.find('.title-bar__title')?.textContent).toBe(title);
   });
 
   it.each([
@@ -123,7 +123,7 @@ describe('one-to-one chat page', () => {
       const h = await start();
       await h.open('/' + below);
       await h.open(chatUrl(peer()));
-      if (how === 'arrow') await h.click('.chatroom__back');
+      if (how === 'arrow') await h.click('.title-bar__back');
       else await h.browserBack();
       expect(h.stack).toEqual(after);
       h.destroy();
