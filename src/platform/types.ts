@@ -25,7 +25,10 @@ export interface ModalOptions {
   cancelText?: string;
   /** false hides the cancel button. */
   showCancel?: boolean;
+  /** A tap on the dimmed page around the modal closes it. */
+  closeOnTapOutside?: boolean;
 }
+/** Both false when the modal closed without a choice (a tap outside it, a back). */
 export interface ModalResult {
   confirm: boolean;
   cancel: boolean;

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
 import { BrowserUi } from '../../src/platform/browser/ui';
+import { overlays } from '../../src/runtime/overlays';
 
 const shown = () =>
   [...document.querySelectorAll<HTMLElement>('.van-toast')]
@@ -20,5 +22,43 @@ describe('browser toasts', () => {
     ui.hideLoading();
     await new Promise((r) => setTimeout(r, 100));
     expect(shown()).not.toContain('上传中');
+  });
+});
+
+describe('browser modals', () => {
+  const button = (cls: string) => document.querySelector<HTMLElement>(`.van-dialog:not([style*="display: none"]) ${cls}`);
+  const overlay = () =>
+    [...document.querySelectorAll<HTMLElement>('.van-overlay')].find((el) => el.style.display !== 'none') ?? null;
+
+  async function opened(options: Parameters<BrowserUi['showModal']>[0]) {
+    const answer = new BrowserUi().showModal({ title: '温馨提示', content: '您确定要取消收藏吗？', ...options });
+    // Open once it holds a place among the overlays (the dialog of a previous test may still be in the DOM).
+    await vi.waitFor(() => expect(overlays.size).toBe(1), { timeout: 5000 });
+    await nextTick();
+    // Wrapped: an async function returning the promise itself would wait for the answer.
+    return { answer };
+  }
+
+  it.each([
+    ['the confirm button', {}, () => button('.van-dialog__confirm')!.click(), { confirm: true, cancel: false }],
+    ['the cancel button', {}, () => button('.van-dialog__cancel')!.click(), { confirm: false, cancel: true }],
+    ['a tap outside', { closeOnTapOutside: true }, () => overlay()!.click(), { confirm: false, cancel: false }],
+    ['a back', {}, () => overlays.closeTop(), { confirm: false, cancel: false }],
+  ])('should answer %s', async (_name, options, act, result) => {
+    const { answer } = await opened(options);
+    act();
+    await expect(answer).resolves.toEqual(result);
+    expect(overlays.size).toBe(0);
+  });
+
+  it('should stay open on a tap outside unless asked to close', async () => {
+    const { answer } = await opened({});
+    let settled = false;
+    void answer.then(() => (settled = true));
+    overlay()!.click();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(settled).toBe(false);
+    button('.van-dialog__cancel')!.click();
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true });
   });
 });

@@ -30,22 +30,29 @@ export class BrowserUi implements UiService {
   }
   async showModal(options: ModalOptions): Promise<ModalResult> {
     const { showDialog, closeDialog } = await dialogModule();
-    const release = overlays.push(() => closeDialog());
-    try {
-      await showDialog({
+    let release = () => {};
+    const result = await new Promise<ModalResult>((resolve) => {
+      let choice: ModalResult | null = null;
+      release = overlays.push(() => closeDialog());
+      // The dialog's own promise never settles when it closes without a button (a tap outside, a back),
+      // so the answer comes from its popup, which reports every closing after the button (if any) is known.
+      void showDialog({
         title: options.title,
         message: options.content,
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
         showCancelButton: options.showCancel !== false,
         confirmButtonColor: '#007aff',
-      });
-      return { confirm: true, cancel: false };
-    } catch {
-      return { confirm: false, cancel: true };
-    } finally {
-      release();
-    }
+        closeOnClickOverlay: options.closeOnTapOutside === true,
+        beforeClose: (action?: string) => {
+          if (action === 'confirm' || action === 'cancel') choice = { confirm: action === 'confirm', cancel: action === 'cancel' };
+          return true;
+        },
+        onClose: () => resolve(choice ?? { confirm: false, cancel: false }),
+      } as Parameters<typeof showDialog>[0]).catch(() => {});
+    });
+    release();
+    return result;
   }
   showLoading(options: { title?: string } = {}): void {
     const seq = ++this.toastSeq;

@@ -16,11 +16,11 @@ export class MemoryUi implements UiService {
   readonly updateDialogs: UpdateDialogOptions[] = [];
   loading: { title?: string } | null = null;
   readonly loadingHistory: string[] = [];
-  private modalAnswers: boolean[] = [];
+  private modalAnswers: Array<boolean | null> = [];
   private sheetAnswers: number[] = [];
 
-  /** Queues answers for the next modals: true confirms, false cancels. */
-  answerModals(...answers: boolean[]): void {
+  /** Queues answers for the next modals: true confirms, false cancels, null closes it without a choice. */
+  answerModals(...answers: Array<boolean | null>): void {
     this.modalAnswers.push(...answers);
   }
   /** Queues tapped indexes for the next action sheets (-1 dismisses). */
@@ -36,8 +36,8 @@ export class MemoryUi implements UiService {
   }
   hideToast(): void {}
   showModal(options: ModalOptions): Promise<ModalResult> {
-    const confirm = this.modalAnswers.length ? this.modalAnswers.shift()! : true;
-    const result = { confirm, cancel: !confirm };
+    const answer = this.modalAnswers.length ? this.modalAnswers.shift()! : true;
+    const result = { confirm: answer === true, cancel: answer === false };
     this.modals.push({ ...options, result });
     return Promise.resolve(result);
   }
