@@ -19,3 +19,14 @@ export function interestText(browseNum: unknown): string {
   if (!Number.isFinite(n) || n === 0) return '';
   return n > 999 ? '999+ 人想要' : `${browseNum} 人想要`;
 }
+
+/**
+ * The zone line of a deal or favourite card: system and carrier (PC games region and server as well),
+ * then "-" and the game name.
+ */
+export function dealZoneLine(goods: Partial<GoodsRecord>): string {
+  const parts = sameCode(goods.gameType, 1)
+    ? [goods.systemName, goods.carrierName, goods.groupName, goods.serverName]
+    : [goods.systemName, goods.carrierName];
+  return parts.map(text).join('') + '-' + text(goods.gameName);
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { boot, type Harness, type HarnessOptions } from '../../../harness';
 import type { RecordedRequest } from '../../../../src/platform/memory/http';
-import { zoneLine } from '../../../../src/pages/home/chengjiao.vue';
+import { dealZoneLine } from '../../../../src/utils/goodsCard';
 
 const DEALS = '/web/recentlydeal';
 
@@ -124,7 +124,7 @@ describe('recent deals', () => {
   });
 });
 
-describe('zoneLine', () => {
+describe('dealZoneLine', () => {
   const zone = { systemName: '电信', carrierName: '', groupName: '艾欧尼亚', serverName: '一区', gameName: '英雄联盟' };
   it.each([
     ['PC game', { ...zone, gameType: 1 }, '电信艾欧尼亚一区-英雄联盟'],
@@ -132,6 +132,6 @@ describe('zoneLine', () => {
     ['mobile game', { ...zone, systemName: '安卓', carrierName: 'QQ', gameName: '王者荣耀', gameType: 0 }, '安卓QQ-王者荣耀'],
     ['mobile game without zone names', { gameType: 0, gameName: '原神' }, '-原神'],
   ])('should build the zone line of a %s', (_name, item, line) => {
-    expect(zoneLine(item)).toBe(line);
+    expect(dealZoneLine(item)).toBe(line);
   });
 });
