@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { startSampleServer, type RunningSampleServer } from '../testServer.ts';
 import { sampleClient, type SampleClient } from '../testClient.ts';
 import { accounts } from './store.ts';
+import { checkCode, identityProblem } from './identity.ts';
 import { imHub } from '../im/hub.ts';
 
 let server: RunningSampleServer;
@@ -108,13 +109,16 @@ describe('account endpoints', () => {
     const ids = (await call('GET', '/user/collect?userId=10001', undefined, token)).data.map((g: any) => [g.id, g.isCollect, !!g.title]);
     expect(ids).toEqual([
       [10002, 1, true],
+      [10010, 1, true],
+      [10352, 1, true],
+      [10007, 1, true],
       [10005, 1, true],
     ]);
     expect(await call('POST', '/user/collect', { accountId: 999999, createId: 10001 }, token)).toMatchObject({ code: 500 });
     expect(await call('POST', '/user/collect', { accountId: 6, createId: 10002 }, token)).toMatchObject({ code: 403 });
     expect(await call('GET', '/user/collect?userId=10002', undefined, token)).toMatchObject({ code: 403 });
     expect(await call('DELETE', '/user/collect?accountId=10005&createId=10001', undefined, token)).toMatchObject({ code: 200 });
-    expect((await call('GET', '/user/collect?userId=10001', undefined, token)).data.map((g: any) => g.id)).toEqual([10002]);
+    expect((await call('GET', '/user/collect?userId=10001', undefined, token)).data.map((g: any) => g.id)).toEqual([10002, 10010, 10352, 10007]);
   });
 
   it('should answer the app version and the dictionaries with links on the app’s own origin', async () => {
@@ -125,6 +129,95 @@ describe('account endpoints', () => {
     expect(await call('GET', '/im/dict/Nothing')).toMatchObject({ code: 200, data: [] });
     const rental = await fetch(`${origin}/sample-api/rental`);
     expect(rental.headers.get('content-type')).toContain('text/html');
+  });
+});
+
+describe('password change', () => {
+  const NEWBIE_PHONE = '13800000003';
+  const form = (sent: { key: string; code: string }, fields: Record<string, unknown> = {}) => ({
+    phonenumber: NEWBIE_PHONE,
+    dxyzm: sent.code,
+    yzmRankey: sent.key,
+    password: 'newpass88',
+    passwords: 'newpass88',
+    ...fields,
+  });
+
+  it('should set the new password by a code sent to the account’s phone and end every login of the user', async () => {
+    const token = (await passwordLogin('newbie')).token;
+    const other = (await passwordLogin('newbie')).token;
+    const sent = await smsCode(NEWBIE_PHONE, 'mima');
+    expect(await call('POST', '/h5/SmsforPwd', form(sent), token)).toEqual({ code: 200, msg: '修改成功' });
+    expect(await call('GET', '/user/info', undefined, token)).toMatchObject({ code: 401 });
+    expect(await call('GET', '/user/info', undefined, other)).toMatchObject({ code: 401 });
+    expect(await passwordLogin('newbie')).toMatchObject({ code: 500 });
+    expect(await passwordLogin('newbie', 'newpass88')).toMatchObject({ code: 200 });
+  });
+
+  it.each([
+    ['no login', () => '', {}, 401],
+    ['another user’s phone', (t: string) => t, { phonenumber: '13800000001' }, 403],
+    ['two different passwords', (t: string) => t, { passwords: 'newpass89' }, 500],
+    ['a password under 6 characters', (t: string) => t, { password: '12345', passwords: '12345' }, 500],
+    ['a wrong code', (t: string) => t, { dxyzm: 'x' }, 500],
+  ])('should refuse a change with %s and keep the old password', async (_name, tokenOf, fields, code) => {
+    const token = (await passwordLogin('newbie')).token;
+    const sent = await smsCode(NEWBIE_PHONE, 'mima');
+    expect(await call('POST', '/h5/SmsforPwd', form(sent, fields), tokenOf(token) || undefined)).toMatchObject({ code });
+    expect(await passwordLogin('newbie')).toMatchObject({ code: 200 });
+    expect(await call('GET', '/user/info', undefined, token)).toMatchObject({ code: 200 });
+  });
+
+  it('should refuse a login code, which is for another purpose', async () => {
+    const token = (await passwordLogin('newbie')).token;
+    const sent = await smsCode(NEWBIE_PHONE, 'phoneLogin');
+    expect(await call('POST', '/h5/SmsforPwd', form(sent), token)).toMatchObject({ code: 500, msg: '验证码错误或已失效' });
+  });
+});
+
+describe('real-name check', () => {
+  const withCheck = (first17: string) => first17 + checkCode(first17);
+  const ADULT = withCheck('11010519950615002');
+
+  it('should verify the logged-in user once, as the user record then shows', async () => {
+    const token = (await passwordLogin('newbie')).token;
+    expect(await call('POST', '/realname/auth', { id: 10003, name: '王五', idNumber: ADULT }, token)).toEqual({ code: 200, msg: '认证成功' });
+    expect((await call('GET', '/user/info', undefined, token)).data).toMatchObject({ realStatus: 2, realName: '王五', idCard: ADULT });
+    expect(await call('POST', '/realname/auth', { id: 10003, name: '王五', idNumber: ADULT }, token)).toMatchObject({ code: 500, msg: '您已完成实名认证' });
+  });
+
+  it.each([
+    ['no login', undefined, { id: 10003, name: '王五', idNumber: ADULT }, 401],
+    ['another user’s id', 'newbie', { id: 10001, name: '王五', idNumber: ADULT }, 403],
+    ['a name of spaces', 'newbie', { id: 10003, name: '   ', idNumber: ADULT }, 500],
+    ['a wrong check character', 'newbie', { id: 10003, name: '王五', idNumber: ADULT.slice(0, 17) + (ADULT[17] === '1' ? '2' : '1') }, 500],
+    ['a number already verified for another user', 'newbie', { id: 10003, name: '张三', idNumber: '110101199001011237' }, 500],
+  ])('should refuse %s and leave the user unverified', async (_name, who, form, code) => {
+    const token = who ? (await passwordLogin(who)).token : undefined;
+    expect(await call('POST', '/realname/auth', form, token)).toMatchObject({ code });
+    const newbie = (await passwordLogin('newbie')).token;
+    expect((await call('GET', '/user/info', undefined, newbie)).data.realStatus).toBe(0);
+  });
+
+  it('should accept the surrounding spaces and a small x of a number', async () => {
+    const token = (await passwordLogin('newbie')).token;
+    expect(withCheck('11010519800101018')).toBe('11010519800101018X');
+    expect(await call('POST', '/realname/auth', { id: '10003', name: ' 王五 ', idNumber: ' 11010519800101018x ' }, token)).toMatchObject({ code: 200 });
+    expect((await call('GET', '/user/info', undefined, token)).data).toMatchObject({ realName: '王五', idCard: '11010519800101018X' });
+  });
+
+  const now = new Date(Date.UTC(2026, 5, 15));
+  it.each([
+    ['an adult', '张三', withCheck('11010519950615002'), null],
+    ['one who turns 18 today', '张三', withCheck('11010520080615002'), null],
+    ['one who turns 18 tomorrow', '张三', withCheck('11010520080616002'), '根据国家规定，未满18周岁禁止交易'],
+    ['a leap day', '张三', withCheck('44030420000229003'), null],
+    ['a day that does not exist', '张三', withCheck('44030419990229003'), '身份证号码格式不正确'],
+    ['17 digits', '张三', '11010519950615002', '身份证号码格式不正确'],
+    ['a name in Latin letters', 'Zhang', withCheck('11010519950615002'), '请输入正确的姓名'],
+    ['a name with a middle dot', '阿依·买买提', withCheck('11010519950615002'), null],
+  ])('should judge %s', (_name, name, idNumber, problem) => {
+    expect(identityProblem(name, idNumber, now)).toBe(problem);
   });
 });
 

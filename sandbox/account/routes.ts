@@ -1,11 +1,13 @@
 // Account endpoints of the sample server: login (SMS code, account and password, one-tap),
-// registration, the current user, profile and phone changes, favourites, SMS codes, app version.
+// registration, the current user, profile, phone and password changes, the real-name check, favourites,
+// SMS codes, app version.
 import type { SampleRequest, SampleRouter } from '../router.ts';
 import { accounts, type SampleUser } from './store.ts';
 import seed from '../data/im.json' with { type: 'json' };
 import { registerImRoutes } from '../im/routes.ts';
 import { requestOrigin } from '../im/origin.ts';
 import { listingById } from '../data/catalogue.ts';
+import { identityProblem } from './identity.ts';
 
 type Body = Record<string, unknown>;
 const body = (req: SampleRequest): Body => (req.body && typeof req.body === 'object' ? (req.body as Body) : {});
@@ -112,6 +114,37 @@ export function registerAccountRoutes(router: SampleRouter): void {
     if (other && other !== u) return { code: 500, msg: '该手机号已被其他账号绑定' };
     u.phonenumber = phone;
     return { code: 200, msg: '修改成功' };
+  });
+
+  router.post('/h5/SmsforPwd', (req) => {
+    const u = userOf(req);
+    if (!u) return NOT_LOGGED_IN;
+    const f = body(req);
+    // The code goes to the account's own phone; another number would change another user's password.
+    if (text(f.phonenumber) !== u.phonenumber) return NOT_YOURS;
+    const password = typeof f.password === 'string' ? f.password : '';
+    if (password !== f.passwords) return { code: 500, msg: '两次密码不一致' };
+    if (password.length < 6 || password.length > 20) return { code: 500, msg: '密码长度须为6到20个字符' };
+    if (!accounts.checkSms(f.yzmRankey, u.phonenumber, 'mima', f.dxyzm)) return { code: 500, msg: '验证码错误或已失效' };
+    accounts.changePassword(u, password);
+    return { code: 200, msg: '修改成功' };
+  });
+
+  router.post('/realname/auth', (req) => {
+    const u = userOf(req);
+    if (!u) return NOT_LOGGED_IN;
+    const f = body(req);
+    if (String(f.id) !== String(u.userId)) return NOT_YOURS;
+    if (u.realStatus === 2) return { code: 500, msg: '您已完成实名认证' };
+    const name = text(f.name);
+    const idNumber = text(f.idNumber).toUpperCase();
+    if (!name || !idNumber) return { code: 500, msg: '姓名和身份证号不能为空' };
+    const problem = identityProblem(name, idNumber);
+    if (problem) return { code: 500, msg: problem };
+    const holder = accounts.byIdCard(idNumber);
+    if (holder && holder !== u) return { code: 500, msg: '该身份证号已认证其他账号' };
+    Object.assign(u, { realStatus: 2, realName: name, idCard: idNumber });
+    return { code: 200, msg: '认证成功' };
   });
 
   router.get('/user/collect', (req) => {

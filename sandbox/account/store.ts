@@ -123,6 +123,17 @@ export class AccountStore {
     return u && passwordMatches(password, u.passwordHash) ? u : null;
   }
 
+  /** Sets a new password and ends every login of the user, so no old token acts for it any longer. */
+  changePassword(u: SampleUser, password: string): void {
+    u.passwordHash = hashPassword(password);
+    for (const [token, id] of this.sessions) if (id === u.userId) this.sessions.delete(token);
+  }
+
+  /** The verified user an identity-card number belongs to. */
+  byIdCard(idNumber: string): SampleUser | undefined {
+    return this.users.find((u) => u.realStatus === 2 && u.idCard === idNumber);
+  }
+
   oneTapPhone(accessToken: unknown): string | null {
     return typeof accessToken === 'string' ? (this.oneTap.get(accessToken) ?? null) : null;
   }
