@@ -27,7 +27,8 @@ export const userApi = {
     apiRequest<ApiReply>({ url: '/user/info', method: 'put', data: user as Data, token: storedToken() }),
   editPhone: (data: { userId: Id; phonenumber: string; dxyzm: string; yzmRankey: string }) =>
     apiRequest<ApiReply>({ url: '/user/phone', method: 'put', data, token: storedToken() }),
-  listAccount: (userId: Id) =>
+  /** Without a user id (nobody logged in) the request names no user, and the server refuses it. */
+  listAccount: (userId: Id | null | undefined) =>
     apiRequest<ApiReply<GoodsRecord[]>>({ url: '/user/collect', method: 'get', data: { userId }, token: storedToken() }),
   addCollect: (data: CollectArgs) =>
     apiRequest<ApiReply>({ url: '/user/collect', method: 'post', data: { ...data }, token: storedToken() }),
