@@ -65,20 +65,18 @@ function bind(el: HTMLElement, state: PressState): () => void {
     e.preventDefault();
     if (!state.fired) fire(true);
   };
-  el.addEventListener('pointerdown', onDown);
-  el.addEventListener('pointermove', onMove);
-  el.addEventListener('pointerup', stop);
-  el.addEventListener('pointercancel', stop);
-  el.addEventListener('pointerleave', stop);
-  el.addEventListener('contextmenu', onMenu);
+  const listeners: Array<[string, (e: never) => void]> = [
+    ['pointerdown', onDown],
+    ['pointermove', onMove],
+    ['pointerup', stop],
+    ['pointercancel', stop],
+    ['pointerleave', stop],
+    ['contextmenu', onMenu],
+  ];
+  for (const [type, listener] of listeners) el.addEventListener(type, listener as EventListener);
   return () => {
     stop();
-    el.removeEventListener('pointerdown', onDown);
-    el.removeEventListener('pointermove', onMove);
-    el.removeEventListener('pointerup', stop);
-    el.removeEventListener('pointercancel', stop);
-    el.removeEventListener('pointerleave', stop);
-    el.removeEventListener('contextmenu', onMenu);
+    for (const [type, listener] of listeners) el.removeEventListener(type, listener as EventListener);
   };
 }
 

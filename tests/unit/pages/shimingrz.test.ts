@@ -37,7 +37,7 @@ async function openPage(options: Options = {}): Promise<Harness> {
 }
 
 const input = (h: Harness, name: string) => h.find<HTMLInputElement>(`input[name="${name}"]`)!;
-const button = (h: Harness) => h.find<HTMLButtonElement>('.real-name__button')!;
+const button = (h: Harness) => h.find<HTMLButtonElement>('.form-submit')!;
 
 describe('real-name page on load', () => {
   it('should show the notice, the empty inputs and "提交" for a user the server knows as unverified', async () => {
