@@ -59,3 +59,26 @@ export const commonAssets = {
 export const kefuAssets = {
   header: pictureUrl('static/kefu/header.svg'),
 } as const;
+
+/** The mine tab's icons. */
+export const mineAssets = {
+  settings: pictureUrl('static/mine/settings.svg'),
+  copy: pictureUrl('static/mine/copy.svg'),
+  collect: pictureUrl('static/mine/collect.svg'),
+  kefu: pictureUrl('static/mine/kefu.svg'),
+  fankui: pictureUrl('static/mine/fankui.svg'),
+  daishou: pictureUrl('static/mine/daishou.svg'),
+  saleShenhe: pictureUrl('static/mine/sale-shenhe.svg'),
+  saleShangjia: pictureUrl('static/mine/sale-shangjia.svg'),
+  saleYishou: pictureUrl('static/mine/sale-yishou.svg'),
+  saleJiaoyi: pictureUrl('static/mine/sale-jiaoyi.svg'),
+  saleShibai: pictureUrl('static/mine/sale-shibai.svg'),
+  orderDaizhifu: pictureUrl('static/mine/order-daizhifu.svg'),
+  orderJiaoyi: pictureUrl('static/mine/order-jiaoyi.svg'),
+  orderYigoumai: pictureUrl('static/mine/order-yigoumai.svg'),
+  orderYiquxiao: pictureUrl('static/mine/order-yiquxiao.svg'),
+  rowJianding: pictureUrl('static/mine/row-jianding.svg'),
+  rowFuwushang: pictureUrl('static/mine/row-fuwushang.svg'),
+  rowHaoshang: pictureUrl('static/mine/row-haoshang.svg'),
+  rowBangzhu: pictureUrl('static/mine/row-bangzhu.svg'),
+} as const;
