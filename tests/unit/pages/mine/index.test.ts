@@ -85,6 +85,13 @@ describe('mine tab: who is logged in', () => {
     expect(h.top.route).toBe('pages/login/index');
   });
 
+  it('should show the default picture in place of an avatar that does not load', async () => {
+    const h = await openMine((s) => s.on('GET', INFO, ok(user())));
+    h.find('.mine-user__avatar img')!.dispatchEvent(new Event('error'));
+    await h.flush();
+    expect(avatarSrc(h)).toBe(commonAssets.defaultAvatar);
+  });
+
   it('should keep the name line still for a named user', async () => {
     const h = await openMine((s) => s.on('GET', INFO, ok(user())));
     await h.click('.mine-user__name');
