@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootQuiet, type Harness, type HarnessOptions } from '../../../harness';
 import type { FakeReply, FakeServer, RecordedRequest } from '../../../../src/platform/memory/http';
 import type { PermissionResult, PickedFile } from '../../../../src/platform/types';
@@ -30,7 +30,13 @@ const lost = () => {
 };
 const photo: PickedFile = { name: 'me.png', path: 'blob:album/me.png', size: 4096, type: 'image/png' };
 
+// Opened pages guard themselves with timers (the login page 1000 ms later); fake timers keep them from
+// firing into the next test's runtime.
+beforeEach(() => {
+  vi.useFakeTimers();
+});
 afterEach(() => {
+  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
