@@ -38,8 +38,8 @@ export const IM_OPENED_EVENTS = ['em.mian.profile.update', 'get_remarkList', 'em
 export interface ConnWrapper {
   /** The options of the last `open` (an empty record before the first). */
   curOpenOpt: Partial<ImOpenOptions>;
-  /** Returns at once; a failed opening fires nothing. */
-  open(options: ImOpenOptions): void;
+  /** Returns at once; a failed opening fires nothing. The promise tells whether it opened (it never rejects). */
+  open(options: ImOpenOptions): Promise<boolean>;
 }
 
 function createConn(): ConnWrapper {
@@ -47,11 +47,14 @@ function createConn(): ConnWrapper {
     curOpenOpt: {},
     open(options) {
       conn.curOpenOpt = options;
-      platform()
+      return platform()
         .im.conn.open({ user: options.user, accessToken: options.accessToken })
         .then(
-          () => IM_OPENED_EVENTS.forEach((name) => eventBus.fire(name)),
-          () => {},
+          () => {
+            IM_OPENED_EVENTS.forEach((name) => eventBus.fire(name));
+            return true;
+          },
+          () => false,
         );
     },
   };

@@ -22,6 +22,7 @@ interface Options {
   info?: unknown;
   groupName?: unknown;
   realApp?: boolean;
+  holdOpens?: boolean;
 }
 
 async function start(o: Options = {}): Promise<Harness> {
@@ -40,6 +41,7 @@ async function start(o: Options = {}): Promise<Harness> {
     setup: (p) => {
       p.im.conn.profiles = { [AGENT]: { nickname: '客服小七', avatarurl: 'https://img.test/kf7.png' }, u5: { nickname: '群友五', avatarurl: '' } };
       p.im.conn.failProfiles = !!o.failProfiles;
+      p.im.conn.holdOpens = !!o.holdOpens;
     },
   });
 }
@@ -138,6 +140,19 @@ describe('one-to-one chat page', () => {
     await h.back();
     await h.open(chatUrl(peer()));
     expect(h.im.opens).toHaveLength(1);
+  });
+
+  it('should wait for the IM opening it started before it asks the profile and sends the card', async () => {
+    const h = await start({ storage: { viewingGoods: card, hxLoginInfo: { hxusername: OWN, hxtoken: 'im-tok' } }, holdOpens: true });
+    await h.open(chatUrl(peer()));
+    expect(h.im.opens).toHaveLength(1);
+    expect(h.im.profileRequests).toEqual([]);
+    expect(sent(h)).toEqual([]);
+    h.im.settleOpen();
+    await h.flush();
+    expect(h.im.profileRequests).toEqual([[AGENT], [AGENT]]);
+    expect(sent(h).map((b) => b.senType)).toEqual(['goods']);
+    expect(sent(h)[0]).toMatchObject({ toUser: AGENT });
   });
 
   it.each([
