@@ -1,9 +1,9 @@
-// The chat hand-off every "contact" button follows: build the `ChatPeer`, optionally queue a goods card
-// for the one-to-one chat page, and open the chat page with the record as raw JSON text.
+// The goods-card hand-off through storage for the one-to-one chat page, and the group chat's opening
+// (the one-to-one chat opens through `openChat` of kefuHandoff).
 import { platform } from '../../platform';
 import type { GoodsRecord } from '../../api/records';
 import { navigateTo } from '../../runtime/nav';
-import { CHAT_ROUTE, GROUP_CHAT_ROUTE, ownImName } from './conversationStore';
+import { GROUP_CHAT_ROUTE, ownImName } from './conversationStore';
 import { GoodsCardText } from './customMsg';
 import type { ChatPeer } from './chatPeer';
 
@@ -31,16 +31,6 @@ export function queueGoodsCard(goods: Pick<GoodsRecord, 'id' | 'titleImg' | 'tit
 /** Openers that lead to an agent without a listing: the next listing chat sends its card again. */
 export function forgetGoodsCard(): void {
   platform().storage.set(GOODS_TO_KEFU_KEY, '');
-}
-
-/** The record for a one-to-one chat with `your`, own name from storage. */
-export function chatPeerFor(your: string, yourNickName = ''): ChatPeer {
-  return { myName: ownImName(), your, yourNickName };
-}
-
-/** Opens the one-to-one chat page on top of the stack. */
-export function openChat(your: string, yourNickName = ''): Promise<void> {
-  return navigateTo('/' + CHAT_ROUTE + '?username=' + JSON.stringify(chatPeerFor(your, yourNickName)));
 }
 
 /** Opens the group chat page; the group id travels as `your` and `groupId`. */

@@ -6,6 +6,7 @@ import { loggedInUser } from '../../api/userApi';
 import type { KefuRecord } from '../../api/records';
 import type { ChatPeer } from './chatPeer';
 import { CHAT_ROUTE } from './conversationStore';
+import { forgetGoodsCard } from './chatHandoff';
 
 /** Own IM user name, as the login stored it. */
 export function myUsername(): string {
@@ -60,7 +61,7 @@ export async function greetAndOpenChat(kefu: KefuRecord, options: GreetingOption
     const user = await loggedInUser();
     if (!user) return false;
     // No listing goes with this chat: the next listing chat sends its card again.
-    platform().storage.set('goodsToKefu', '');
+    forgetGoodsCard();
     try {
       await mainApi.getzhaohuyu({ fromUser: kefu.hxname, senType: 'text', toUser: user.hxusername });
     } catch {
