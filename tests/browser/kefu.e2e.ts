@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, describeBrowser, openApp, phoneTest, topRoute, TOP } from './browser';
+import { appUrl, describeBrowser, fitsWidth, openApp, phoneTest, topRoute, TOP } from './browser';
 import { sampleClient } from '../../sandbox/testClient';
 import { freshUser } from './users';
 
@@ -41,6 +41,39 @@ describeBrowser('customer-service pages in a phone browser', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/kefuCheck/Gfkefu');
     await page.click(`${TOP} .kefu-head__back`);
     await expect.poll(() => topRoute(page)).toBe('pages/home/index');
+    expect(errors).toEqual([]);
+  });
+
+  phoneTest('should fit the four lists into 320 px, a game name and "-回收客服" on one line', async ({ page, errors }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.addInitScript(() => localStorage.setItem('GuzhiGameId', '102'));
+    const game = encodeURIComponent('/sample-api/assets/gen/tile.svg?t=峡谷&c=e8553a&w=120&h=120');
+    for (const hash of [
+      '#/pages/kefuCheck/Gfkefu?type=kefu',
+      '#/pages/kefuCheck/shangjia',
+      `#/pages/homedetails/pingtaikefu?gameId=101&gameName=峡谷争锋&type=jisu&img=${game}`,
+      '#/pages/home/zhongjiedanbao',
+    ]) {
+      await openApp(page, hash);
+      await page.locator(`${TOP} .kefu-item`).first().waitFor();
+      expect(await fitsWidth(page), hash).toBe(true);
+      // Name and button side by side inside the card, the button whole.
+      const boxes = await page.evaluate((top) => {
+        const card = document.querySelector(`${top} .kefu-list`)!.getBoundingClientRect();
+        return [...document.querySelectorAll(`${top} .kefu-item`)].map((row) => {
+          const name = row.querySelector('.kefu-item__name')!.getBoundingClientRect();
+          const button = row.querySelector('.kefu-item__contact')!;
+          return { gap: button.getBoundingClientRect().left - name.right, inside: button.getBoundingClientRect().right <= card.right, wraps: button.scrollWidth > button.clientWidth };
+        });
+      }, TOP);
+      for (const b of boxes) expect(b, hash).toMatchObject({ inside: true, wraps: false });
+      expect(Math.min(...boxes.map((b) => b.gap)), hash).toBeGreaterThanOrEqual(0);
+    }
+    await openApp(page, `#/pages/homedetails/pingtaikefu?gameId=101&gameName=峡谷争锋&type=jisu&img=${game}`);
+    await page.locator(`${TOP} .kefu-item`).first().waitFor();
+    const lines = await page.$eval(`${TOP} .kefu-head__heading`, (h) => Math.round(h.getBoundingClientRect().height / parseFloat(getComputedStyle(h).lineHeight)));
+    expect(lines).toBe(1);
+    expect(await page.$eval(`${TOP} .kefu-head__game`, (img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     expect(errors).toEqual([]);
   });
 });
