@@ -1,18 +1,11 @@
 // Opening a chat with a customer-service agent: the plain hand-off, and the one where the agent greets first.
-import { platform } from '../../platform';
 import { getCurrentPages, navigateTo } from '../../runtime/nav';
 import { mainApi } from '../../api/mainApi';
 import { loggedInUser } from '../../api/userApi';
 import type { KefuRecord } from '../../api/records';
 import type { ChatPeer } from './chatPeer';
-import { CHAT_ROUTE } from './conversationStore';
+import { CHAT_ROUTE, ownImName } from './conversationStore';
 import { forgetGoodsCard } from './chatHandoff';
-
-/** Own IM user name, as the login stored it. */
-export function myUsername(): string {
-  const name = platform().storage.get<unknown>('myUsername');
-  return typeof name === 'string' ? name : '';
-}
 
 /** Opens the one-to-one chat; the record travels as raw JSON text, which the query parser keeps whole. */
 export function openChat(peer: ChatPeer): Promise<void> {
@@ -60,7 +53,6 @@ export async function greetAndOpenChat(kefu: KefuRecord, options: GreetingOption
     const from = topPage();
     const user = await loggedInUser();
     if (!user) return false;
-    // No listing goes with this chat: the next listing chat sends its card again.
     forgetGoodsCard();
     try {
       await mainApi.getzhaohuyu({ fromUser: kefu.hxname, senType: 'text', toUser: user.hxusername });
@@ -69,7 +61,7 @@ export async function greetAndOpenChat(kefu: KefuRecord, options: GreetingOption
     }
     if (options.waitMs) await wait(options.waitMs);
     if (topPage() !== from) return false;
-    await openChat({ myName: myUsername(), your: kefu.hxname, yourNickName: kefu.customerName ?? '' });
+    await openChat({ myName: ownImName(), your: kefu.hxname, yourNickName: kefu.customerName ?? '' });
     return true;
   } finally {
     running = false;
