@@ -129,10 +129,13 @@ export function sentRecord(echo: SentMsgEcho): KeptMessage {
   return { kind: echo.type === 'text' ? msgConstants.TEXT : msgConstants.CUSTOM, message, requestId: echo.requestId };
 }
 
+/** Keeps a message sent from here; a second chat of the same conversation in the stack keeps it once. */
 export function keepSent(partner: string, ownName: string, record: KeptMessage): void {
   if (!partner || !ownName) return;
   const key = renderedKey(partner, ownName);
-  writeList(key, [...readList(key), record]);
+  const list = readList(key);
+  if (list.some((r) => recordKey(r) === recordKey(record))) return;
+  writeList(key, [...list, record]);
 }
 
 /** The server accepted a message sent from here: it keeps the server's id, so a recall can find it. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bootQuiet, type Harness } from '../../harness';
 import type { RecordedRequest } from '../../../src/platform/memory/http';
-import { eventBus } from '../../../src/globalData';
+import { eventBus, globalData } from '../../../src/globalData';
 import { GoodsCardText, OrderLinkText } from '../../../src/utils/IM/customMsg';
 import { forgetGoodsCard, queueGoodsCard } from '../../../src/utils/IM/chatHandoff';
 import { conversationStoreKey } from '../../../src/utils/IM/conversationStore';
@@ -205,6 +205,34 @@ describe('one-to-one chat page', () => {
     await h.back();
     await h.open(chatUrl(peer()));
     expect(bubbles(h)).toEqual([['them', '您好'], ['me', '好的']]);
+  });
+
+  it.each([
+    ['no JSON', 'kf7'],
+    ['a list', '["kf7"]'],
+    ['no partner', JSON.stringify({ myName: OWN, your: '', yourNickName: 'x' })],
+    ['a partner that is no text', JSON.stringify({ myName: OWN, your: { a: 1 }, yourNickName: 'x' })],
+  ])('should show no chat and keep the card for a route naming %s', async (_name, raw) => {
+    const h = await start({ storage: { viewingGoods: card } });
+    await h.open(`/${CHAT}?username=${raw}`);
+    expect(h.find('.chat')).toBeNull();
+    expect(sent(h)).toEqual([]);
+    expect(h.storage.get('viewingGoods')).toBe(card);
+  });
+
+  it('should leave the counts alone while open and let the App recount when it closes', async () => {
+    const h = await start({ realApp: true });
+    await h.open(chatUrl(peer()));
+    h.im.deliver({ id: 'a1', from: AGENT, to: OWN, data: '在线' });
+    h.im.deliver({ id: 'o1', from: 'u5', to: OWN, data: '别的会话' });
+    await h.flush();
+    const store = () => h.storage.get(conversationStoreKey(OWN)) as Record<string, { unreadMessageNum: number }>;
+    expect(Object.keys(store())).toEqual(['u5']);
+    expect(h.runtime.view.badges[2]).toBe('1');
+    // Unread system messages changed meanwhile: leaving the chat recounts them in.
+    globalData.sysUnreadNum = 2;
+    await h.back();
+    expect(h.runtime.view.badges[2]).toBe('3');
   });
 
   it('should fire the leave event when either chat page unloads', async () => {

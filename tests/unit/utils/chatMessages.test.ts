@@ -52,6 +52,9 @@ describe('the kept messages of a chat', () => {
     expect(takeHistory('kf', 'u1').fresh).toEqual([]);
 
     keepSent('kf', 'u1', sentRecord(echo()));
+    // Two chats of the same conversation in the stack both hear the echo.
+    keepSent('kf', 'u1', sentRecord(echo()));
+    expect(takeHistory('kf', 'u1').all.filter((i) => i.key === 'r1')).toHaveLength(1);
     expect(takeHistory('kf', 'u1').all.at(-1)).toMatchObject({ key: 'r1', id: '', mine: true, kind: 'text' });
     keepServerId('kf', 'u1', 'r1', 'srv-9');
     expect(takeHistory('kf', 'u1').all.at(-1)).toMatchObject({ key: 'r1', id: 'srv-9' });
