@@ -1,5 +1,6 @@
 // Opening a chat with a customer-service agent: the plain hand-off, and the one where the agent greets first.
-import { getCurrentPages, navigateTo } from '../../runtime/nav';
+import { navigateTo } from '../../runtime/nav';
+import { runtime } from '../../runtime/runtime';
 import { mainApi } from '../../api/mainApi';
 import { loggedInUser } from '../../api/userApi';
 import type { KefuRecord } from '../../api/records';
@@ -30,14 +31,8 @@ export interface GreetingOptions {
   waitMs?: number;
 }
 
-let running = false;
-
-/** Identity of the page on top, to tell whether the user left it while the hand-off waited. */
-function topPage(): string {
-  const pages = getCurrentPages();
-  const top = pages[pages.length - 1];
-  return top ? `${pages.length}:${top.route}` : '';
-}
+/** Runs with a hand-off under way, one per app run (a test's new run starts free). */
+const running = new WeakSet<object>();
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -47,10 +42,12 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
  * tap while one hand-off runs, or leaving the page meanwhile open nothing and show nothing.
  */
 export async function greetAndOpenChat(kefu: KefuRecord, options: GreetingOptions = {}): Promise<boolean> {
-  if (running) return false;
-  running = true;
+  const run = runtime();
+  if (running.has(run)) return false;
+  running.add(run);
   try {
-    const from = topPage();
+    // The page that asked: when the user left it meanwhile, no chat opens over another page.
+    const from = run.top;
     const user = await loggedInUser();
     if (!user) return false;
     forgetGoodsCard();
@@ -60,10 +57,10 @@ export async function greetAndOpenChat(kefu: KefuRecord, options: GreetingOption
       return false;
     }
     if (options.waitMs) await wait(options.waitMs);
-    if (topPage() !== from) return false;
+    if (run.top !== from) return false;
     await openChat({ myName: ownImName(), your: kefu.hxname, yourNickName: kefu.customerName ?? '' });
     return true;
   } finally {
-    running = false;
+    running.delete(run);
   }
 }

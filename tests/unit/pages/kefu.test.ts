@@ -227,11 +227,15 @@ describe('customer-service contact pages', () => {
     expect(openedPeer(h)?.your).toBe('tv_kf_a');
   });
 
-  it('should open no chat when the user left the official page during the wait', async () => {
+  it.each([
+    ['left it', false],
+    ['left it and opened it anew', true],
+  ])('should open no chat when the user %s during the wait of the official page', async (_name, reopen) => {
     vi.useFakeTimers();
     const h = await openPage(PAGES[0]);
     await contact(h);
     await h.back();
+    if (reopen) await h.open(PAGES[0].url);
     await vi.advanceTimersByTimeAsync(1000);
     await h.flush();
     expect(h.stack).not.toContain(CHAT);
