@@ -175,6 +175,45 @@ describe('password change', () => {
   });
 });
 
+describe('complaints and suggestions', () => {
+  const problem = {
+    qq: '123456',
+    tel: '13800000003',
+    imgurl: 'http://127.0.0.1/sample-api/files/a.png,http://127.0.0.1/sample-api/files/b.png',
+    createId: 10003,
+    title: '',
+    content: '希望增加夜间模式',
+    type: 2,
+    typeName: '问题反馈',
+  };
+
+  it('should take a complaint for the token’s user', async () => {
+    const token = (await passwordLogin('newbie')).token;
+    expect(await call('POST', '/account/problem', problem, token)).toMatchObject({ code: 200 });
+    expect(await call('POST', '/account/problem', { ...problem, imgurl: '' }, token)).toMatchObject({ code: 200 });
+    expect(accounts.problems.map((p) => [p.createId, p.type, p.imgurl.split(',').length])).toEqual([
+      [10003, 2, 2],
+      [10003, 2, 1],
+    ]);
+  });
+
+  it.each([
+    ['no login', undefined, {}, 401],
+    ['another user’s id', 'newbie', { createId: 10001 }, 403],
+    ['no id', 'newbie', { createId: '' }, 403],
+    ['a content of spaces', 'newbie', { content: '  ' }, 500],
+    ['no QQ', 'newbie', { qq: '' }, 500],
+    ['a kind whose caption does not match', 'newbie', { type: 1, typeName: '问题反馈' }, 500],
+    ['an unknown kind', 'newbie', { type: 9, typeName: '其他' }, 500],
+    ['a picture address that is no web address', 'newbie', { imgurl: 'javascript:alert(1)' }, 500],
+    ['21 pictures', 'newbie', { imgurl: Array(21).fill('http://x.test/a.png').join(',') }, 500],
+  ])('should refuse %s and keep nothing', async (_name, who, fields, code) => {
+    const token = who ? (await passwordLogin(who)).token : undefined;
+    expect(await call('POST', '/account/problem', { ...problem, ...fields }, token)).toMatchObject({ code });
+    expect(accounts.problems).toEqual([]);
+  });
+});
+
 describe('real-name check', () => {
   const withCheck = (first17: string) => first17 + checkCode(first17);
   const ADULT = withCheck('11010519950615002');

@@ -1,8 +1,8 @@
 // Account endpoints of the sample server: login (SMS code, account and password, one-tap),
 // registration, the current user, profile, phone and password changes, the real-name check, favourites,
-// SMS codes, app version.
+// SMS codes, complaints and suggestions, app version.
 import type { SampleRequest, SampleRouter } from '../router.ts';
-import { accounts, type SampleUser } from './store.ts';
+import { accounts, type ProblemEntry, type SampleUser } from './store.ts';
 import seed from '../data/im.json' with { type: 'json' };
 import { registerImRoutes } from '../im/routes.ts';
 import { requestOrigin } from '../im/origin.ts';
@@ -26,6 +26,26 @@ function loggedIn(u: SampleUser) {
   return { code: 200, msg: '登录成功', token: accounts.startSession(u) };
 }
 
+
+export const PROBLEM_TYPES: Record<number, string> = { 1: '改进建议', 2: '问题反馈', 3: '投诉举报', 4: '皮肤不全' };
+const MAX_PROBLEM_PICTURES = 20;
+
+/** A complaint or suggestion as a real server would take it, or why it is refused. */
+export function problemOf(f: Body): Omit<ProblemEntry, 'createId'> | string {
+  const content = text(f.content);
+  const tel = text(f.tel);
+  const qq = text(f.qq);
+  if (!content) return '请填写反馈内容';
+  if (!tel) return '请填写联系电话';
+  if (!qq) return '请输入QQ';
+  const type = Number(f.type);
+  if (!PROBLEM_TYPES[type] || text(f.typeName) !== PROBLEM_TYPES[type]) return '反馈类型不正确';
+  if (typeof f.imgurl !== 'string') return '图片地址不正确';
+  const pictures = f.imgurl === '' ? [] : f.imgurl.split(',');
+  if (pictures.length > MAX_PROBLEM_PICTURES) return `最多上传${MAX_PROBLEM_PICTURES}张图片`;
+  if (pictures.some((p) => !/^https?:\/\/\S+$/i.test(p))) return '图片地址不正确';
+  return { content, tel, qq, type, typeName: PROBLEM_TYPES[type], imgurl: f.imgurl };
+}
 
 export function registerAccountRoutes(router: SampleRouter): void {
   router.get('/sms/sendYzm', (req) => {
@@ -180,6 +200,17 @@ export function registerAccountRoutes(router: SampleRouter): void {
     const i = r.list.findIndex((x) => String(x) === String(r.id));
     if (i >= 0) r.list.splice(i, 1);
     return { code: 200, msg: '取消收藏成功' };
+  });
+
+  router.post('/account/problem', (req) => {
+    const u = userOf(req);
+    if (!u) return NOT_LOGGED_IN;
+    const f = body(req);
+    if (String(f.createId) !== String(u.userId)) return NOT_YOURS;
+    const problem = problemOf(f);
+    if (typeof problem === 'string') return { code: 500, msg: problem };
+    accounts.problems.push({ ...problem, createId: u.userId });
+    return { code: 200, msg: '操作成功' };
   });
 
   router.get('/app/version/lastOne', (req) => {

@@ -17,6 +17,17 @@ interface SmsCode {
   tries: number;
 }
 
+/** A complaint or suggestion taken by the sample server. */
+export interface ProblemEntry {
+  createId: number;
+  type: number;
+  typeName: string;
+  content: string;
+  tel: string;
+  qq: string;
+  imgurl: string;
+}
+
 export const SMS_TTL_MS = 5 * 60_000;
 const SMS_MAX_TRIES = 5;
 
@@ -37,6 +48,8 @@ const maskPhone = (phone: string) => phone.replace(/^(\d{3})\d{4}(\d+)$/, '$1***
 
 export class AccountStore {
   users: SampleUser[] = [];
+  /** Complaints and suggestions, oldest first. */
+  problems: ProblemEntry[] = [];
   private sessions = new Map<string, number>();
   private sms = new Map<string, SmsCode>();
   private captchas = new Set<string>();
@@ -51,6 +64,7 @@ export class AccountStore {
   reset(): void {
     this.users = (seed.users as SampleUser[]).map((u) => ({ ...u }));
     this.sessions.clear();
+    this.problems = [];
     this.sms.clear();
     this.captchas.clear();
     this.favourites = new Map(Object.entries(seed.favourites).map(([id, list]) => [Number(id), [...list]]));
