@@ -55,6 +55,12 @@ export const commonAssets = {
   defaultAvatar: pictureUrl('static/common/avatar.svg'),
 } as const;
 
+/** Row icons of the notice overview. */
+export const notificationAssets = {
+  friend: pictureUrl('static/notification/friend.svg'),
+  group: pictureUrl('static/notification/group.svg'),
+} as const;
+
 /** The header picture of the customer-service lists. */
 export const kefuAssets = {
   header: pictureUrl('static/kefu/header.svg'),

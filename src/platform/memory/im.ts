@@ -37,6 +37,8 @@ export class MemoryImConnection implements ImConnection {
   failContacts = false;
   failGroups = false;
   failProfiles = false;
+  /** Answers to contact and group invitations are refused. */
+  failInvites = false;
   readonly profileRequests: string[][] = [];
   readonly groupRequests: Array<{ limit: number }> = [];
   readonly answeredInvites: Array<{ kind: 'contact' | 'group'; accept: boolean; id: string }> = [];
@@ -115,19 +117,21 @@ export class MemoryImConnection implements ImConnection {
     return Promise.resolve({ data });
   }
   acceptContactInvite(name: string): Promise<void> {
-    this.answeredInvites.push({ kind: 'contact', accept: true, id: name });
-    return Promise.resolve();
+    return this.answerInvite('contact', true, name);
   }
   declineContactInvite(name: string): Promise<void> {
-    this.answeredInvites.push({ kind: 'contact', accept: false, id: name });
-    return Promise.resolve();
+    return this.answerInvite('contact', false, name);
   }
   acceptGroupInvite(gid: string): Promise<void> {
-    this.answeredInvites.push({ kind: 'group', accept: true, id: gid });
-    return Promise.resolve();
+    return this.answerInvite('group', true, gid);
   }
   declineGroupInvite(gid: string): Promise<void> {
-    this.answeredInvites.push({ kind: 'group', accept: false, id: gid });
+    return this.answerInvite('group', false, gid);
+  }
+
+  private answerInvite(kind: 'contact' | 'group', accept: boolean, id: string): Promise<void> {
+    if (this.failInvites) return Promise.reject(new Error('invite:fail'));
+    this.answeredInvites.push({ kind, accept, id });
     return Promise.resolve();
   }
 
