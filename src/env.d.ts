@@ -13,6 +13,7 @@ interface ImportMetaEnv {
   readonly VITE_COMPLAINT_PHONE?: string;
   readonly VITE_CONTACT_PHONE?: string;
   readonly VITE_DELETION_EMAIL?: string;
+  readonly VITE_OPERATOR_FOOTER?: string;
   readonly VITE_DOWNLOAD_SLOGAN?: string;
   readonly VITE_PICTURE_BASE_URL?: string;
 }

@@ -103,6 +103,19 @@ describe('account endpoints', () => {
     expect((await call('GET', '/user/info', undefined, token)).data.phonenumber).toBe('13600000001');
   });
 
+  it.each([
+    ['without a login', null, 10003, '13600000001', 'public', 401],
+    ['for another user', 'newbie', 10001, '13600000001', 'public', 403],
+    ['with a code of another kind', 'newbie', 10003, '13600000001', 'mima', 500],
+    ['to a number another account holds', 'newbie', 10003, '13800000001', 'public', 500],
+  ])('should refuse a phone change %s', async (_name, login, userId, phone, type, code) => {
+    const token = login ? (await passwordLogin(login)).token : undefined;
+    const sms = await smsCode(phone, type);
+    const reply = await call('PUT', '/user/phone', { userId, phonenumber: phone, dxyzm: sms.code, yzmRankey: sms.key }, token);
+    expect(reply.code).toBe(code);
+    expect(accounts.byPhone(phone)?.userId ?? null).toBe(phone === '13800000001' ? 10001 : null);
+  });
+
   it('should keep favourites per logged-in user and refuse another user’s', async () => {
     const token = (await passwordLogin('buyer01')).token;
     expect(await call('POST', '/user/collect', { accountId: 10005, createId: 10001 }, token)).toMatchObject({ code: 200 });

@@ -52,6 +52,11 @@ export const serverConfig = {
   contactPhone: setting(import.meta.env.VITE_CONTACT_PHONE, '13726418093'),
   /** Mail address for account deletion, on the settings page. */
   deletionEmail: setting(import.meta.env.VITE_DELETION_EMAIL, 'zhuxiao@tavorin.example'),
+  /** The operator's two footer lines at the bottom of the settings page, given as "line one|line two". */
+  operatorFooter: setting(import.meta.env.VITE_OPERATOR_FOOTER, 'Tavorin网络科技有限公司|Tavorin-游戏账号交易平台')
+    .split('|')
+    .map((line) => line.trim())
+    .filter(Boolean),
   /** Slogan line above the product name on the app download page. */
   downloadSlogan: setting(import.meta.env.VITE_DOWNLOAD_SLOGAN, '安全放心的游戏账号交易平台'),
   /** WebSocket address of the IM service (ws: or wss:). */

@@ -1,0 +1,142 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bootQuiet, type Harness } from '../../../harness';
+import type { FakeServer } from '../../../../src/platform/memory/http';
+import { globalData } from '../../../../src/globalData';
+import { serverConfig } from '../../../../src/config/serverConfig';
+
+const SETTINGS = '/pages/mine/myshezhi';
+const VERSION = '/app/version/lastOne';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+// A logged-in phone with something of every kind the app keeps.
+const loggedInStorage = () => ({
+  token: 'tk-set',
+  userInfo: { userId: 10001, userName: 'buyer01' },
+  users: { userId: 10001 },
+  hxLoginInfo: { hxusername: 'tv_u10001', hxtoken: 'hx-secret' },
+  myUsername: 'tv_u10001',
+  tv_u10001: [{ sessionId: 'kf1', unReadNum: 2 }],
+  tempNotice: { id: 1 },
+  viewingGoods: 'titleImg@#$x',
+  isShowBuyTip: 2,
+  recentlylist: [1, 2],
+  versionCode: 130,
+  logs: [1],
+});
+
+async function openSettings(server?: (s: FakeServer) => void): Promise<Harness> {
+  const h = await bootQuiet({ storage: loggedInStorage(), server });
+  await h.open(SETTINGS);
+  return h;
+}
+
+const cellTitles = (h: Harness) => h.findAll('.van-cell__title').map((c) => c.textContent?.trim());
+
+describe('settings page', () => {
+  it('should list the cells in order with the running version name and the operator footer', async () => {
+    const h = await openSettings();
+    expect(cellTitles(h)).toEqual([
+      '资料更改',
+      '关于我们',
+      '实名认证',
+      '登录密码管理',
+      '隐私协议',
+      '用户协议',
+      '注销账号',
+      '当前版本',
+      '退出登录',
+    ]);
+    expect(h.find('.settings__version .van-cell__value')?.textContent?.trim()).toBe('v1.3.0');
+    expect(h.findAll('.settings__footer p').map((p) => p.textContent)).toEqual(serverConfig.operatorFooter);
+    expect(serverConfig.operatorFooter).toHaveLength(2);
+  });
+
+  it.each([
+    ['资料更改', 'pages/mine/setting'],
+    ['关于我们', 'pages/user/guanyuwm'],
+    ['实名认证', 'pages/user/shimingrz'],
+    ['登录密码管理', 'pages/user/changepassword'],
+    ['隐私协议', 'pages/user/yinsixy'],
+    ['用户协议', 'pages/user/yonghuxy'],
+  ])('should open the page of "%s"', async (title, route) => {
+    const h = await openSettings((s) => s.on('GET', '/user/info', { code: 200, data: {} }));
+    await h.click(title);
+    expect(h.stack.at(-1)).toBe(route);
+  });
+
+  it.each([true, false, null])('should only close the deletion modal, whatever the answer (%s)', async (answer) => {
+    const h = await openSettings();
+    h.ui.answerModals(answer);
+    await h.click('注销账号');
+    expect(h.modals).toHaveLength(1);
+    expect(h.modals[0]).toMatchObject({ title: '注销账号', closeOnTapOutside: true });
+    expect(h.modals[0].content).toBe(
+      '为了保证您注销账号的信息安全，注销账号请将注销信息发送至邮箱' +
+        serverConfig.deletionEmail +
+        ' !我们会在15个工作日内将您的账号注销，请注意查收邮箱。格式:[注销]+名称+注册手机号+前联系方式。',
+    );
+    expect(h.storage.get('token')).toBe('tk-set');
+    expect(h.stack.at(-1)).toBe('pages/mine/myshezhi');
+  });
+
+  it.each([
+    ['a newer package offers the update dialog', 131, [], 1],
+    ['the same package says it is the newest', 130, ['已经是最新版本'], 0],
+  ])('should run the prompting update check: %s', async (_name, num, toasts, dialogs) => {
+    const h = await openSettings((s) =>
+      s.on('GET', VERSION, { code: 200, data: { appVersionNum: num, appVersionName: 'v1.3.1', appUpdateRemark: '修复问题' } }),
+    );
+    const asked = h.server.calls(VERSION).length;
+    await h.click('.settings__version');
+    expect(h.server.calls(VERSION).length).toBe(asked + 1);
+    expect(h.toasts).toEqual(toasts);
+    expect(h.platform.ui.updateDialogs).toHaveLength(dialogs);
+  });
+});
+
+describe('settings page: log-out', () => {
+  it.each([
+    ['仅退出', true],
+    ['清除缓存并退出', false],
+  ])('"%s" should clear the whole storage, close IM and land on the login page a second later', async (_button, answer) => {
+    const h = await openSettings();
+    await h.platform.im.conn.open({ user: 'tv_u10001', accessToken: 'hx-secret' });
+    globalData.conn.curOpenOpt = { user: 'tv_u10001', accessToken: 'hx-secret' };
+    h.ui.answerModals(answer);
+    await h.click('退出登录');
+    expect(h.modals[0]).toMatchObject({
+      title: '安全提示',
+      content: '退出时清除账号缓存吗？',
+      cancelText: '清除缓存并退出',
+      confirmText: '仅退出',
+      closeOnTapOutside: true,
+    });
+    expect(h.storage.keys()).toEqual([]);
+    expect(h.platform.im.conn.isOpened()).toBe(false);
+    expect(globalData.conn.curOpenOpt).toEqual({});
+    expect(h.toasts).toEqual(['退出成功！']);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(h.stack.at(-1)).toBe('pages/mine/myshezhi');
+    await vi.advanceTimersByTimeAsync(1);
+    await h.flush();
+    // Replaced, not covered: a back from the login page does not return to the settings of the old user.
+    expect(h.stack.at(-1)).toBe('pages/login/index');
+    expect(h.stack).not.toContain('pages/mine/myshezhi');
+  });
+
+  it('should keep the user logged in after a tap outside the modal', async () => {
+    const h = await openSettings();
+    h.ui.answerModals(null);
+    await h.click('退出登录');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.storage.get('token')).toBe('tk-set');
+    expect(h.toasts).toEqual([]);
+    expect(h.stack.at(-1)).toBe('pages/mine/myshezhi');
+  });
+});
