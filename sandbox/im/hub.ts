@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import seed from '../data/im.json' with { type: 'json' };
 import agentData from '../data/agents.json' with { type: 'json' };
+import { ContactRequests } from './contactRequests.ts';
 
 /** What the hub needs of a socket. */
 export interface HubSocket {
@@ -44,6 +45,7 @@ export class ImHub {
   messages: LoggedMessage[] = [];
   private contacts = new Map<string, Map<string, string>>();
   private groups = new Map<string, Group>();
+  readonly contactRequests = new ContactRequests();
   private profileSource: (name: string) => ImProfile | null = () => null;
   private seq = 0;
 
@@ -58,6 +60,7 @@ export class ImHub {
     this.contacts = new Map(
       Object.entries(seed.contacts).map(([user, names]) => [user, new Map(names.map((n) => [n, 'both']))]),
     );
+    this.contactRequests.reset(seed.contactRequests);
     this.groups = new Map(
       seed.groups.map((g) => [g.groupid, { groupid: g.groupid, groupname: g.groupname, members: new Set(g.members) }]),
     );
@@ -131,8 +134,23 @@ export class ImHub {
   contactsOf(user: string): Array<{ name: string; subscription: string }> {
     return [...(this.contacts.get(user) ?? new Map())].map(([name, subscription]) => ({ name, subscription }));
   }
-  /** Accepting makes both sides contacts and tells the requester; declining only tells them. */
-  answerContact(user: string, requester: string, accept: boolean): void {
+  /** Asks `to` to become a contact of `from`; they hear of it now when online, else when they connect. */
+  requestContact(from: string, to: string): boolean {
+    if (this.contacts.get(from)?.get(to) === 'both' || !this.contactRequests.ask(from, to)) return false;
+    this.push(to, { op: 'presence', presence: { type: 'subscribe', from, to } });
+    return true;
+  }
+  /** The requests still waiting for the user's answer, sent to a socket that has just opened. */
+  pushWaitingRequests(user: string, socket: HubSocket): void {
+    for (const from of this.contactRequests.waitingFor(user))
+      socket.send(JSON.stringify({ op: 'presence', presence: { type: 'subscribe', from, to: user } }));
+  }
+  /**
+   * Accepting makes both sides contacts and tells the requester; declining only tells them. Only a
+   * request that is waiting can be answered (false otherwise).
+   */
+  answerContact(user: string, requester: string, accept: boolean): boolean {
+    if (!this.contactRequests.take(user, requester)) return false;
     if (accept) {
       for (const [a, b] of [
         [user, requester],
@@ -143,6 +161,7 @@ export class ImHub {
       }
     }
     this.push(requester, { op: 'presence', presence: { type: accept ? 'subscribed' : 'unsubscribed', from: user, to: requester } });
+    return true;
   }
 
   profile(name: string): ImProfile | null {

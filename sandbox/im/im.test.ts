@@ -132,8 +132,10 @@ describe('IM socket of the sample server', () => {
     expect(await b.conn.fetchUserInfoById(['tv_u10002', 'nobody'])).toEqual({
       data: { tv_u10002: { nickname: '峡谷卖家', avatarurl: '' }, nobody: {} },
     });
-    await b.conn.declineContactInvite('tv_u10002');
-    await vi.waitFor(() => expect(s.got.presence).toEqual([{ type: 'unsubscribed', from: 'tv_u10001', to: 'tv_u10002' }]));
+    const n = await online('newbie', 'tv_u10003');
+    await b.conn.declineContactInvite('tv_u10003');
+    await vi.waitFor(() => expect(n.got.presence).toEqual([{ type: 'unsubscribed', from: 'tv_u10001', to: 'tv_u10003' }]));
+    expect(s.got.presence).toEqual([]);
   });
 
   it('should end an opening that a close overtakes without reporting an error', async () => {
@@ -171,5 +173,65 @@ describe('IM socket of the sample server', () => {
     imHub.reset();
     await vi.waitFor(() => expect(got.disconnects).toBe(1));
     expect(conn.isOpened()).toBe(false);
+  });
+});
+
+describe('contact requests on the sample IM service', () => {
+  /** Sends one request frame on a raw socket of that user and resolves with the reply. */
+  async function rawAsk(user: string, token: string, frame: Record<string, unknown>) {
+    const ws = new WebSocket(imUrl);
+    const replies: Array<Record<string, unknown>> = [];
+    ws.on('message', (d) => replies.push(JSON.parse(String(d))));
+    await new Promise((r) => ws.once('open', r));
+    ws.send(JSON.stringify({ op: 'auth', user, token }));
+    await vi.waitFor(() => expect(replies.some((f) => f.op === 'opened')).toBe(true));
+    ws.send(JSON.stringify({ ...frame, rid: 'q1' }));
+    await vi.waitFor(() => expect(replies.some((f) => f.op === 'reply')).toBe(true));
+    ws.close();
+    return replies.find((f) => f.op === 'reply');
+  }
+  const imTokenOf = async (username: string) => (await call('GET', '/im/token', undefined, await login(username))).msg;
+
+  it('should hand a waiting request over on opening; accepting makes both contacts and tells the requester', async () => {
+    const b = await online('buyer01', 'tv_u10001');
+    await vi.waitFor(() => expect(b.got.presence).toEqual([{ type: 'subscribe', from: 'tv_u10003', to: 'tv_u10001' }]));
+    const n = await online('newbie', 'tv_u10003');
+    await b.conn.acceptContactInvite('tv_u10003');
+    await vi.waitFor(() => expect(n.got.presence).toEqual([{ type: 'subscribed', from: 'tv_u10001', to: 'tv_u10003' }]));
+    expect(await b.conn.getContacts()).toContainEqual({ name: 'tv_u10003', subscription: 'both' });
+    expect(await n.conn.getContacts()).toEqual([{ name: 'tv_u10001', subscription: 'both' }]);
+    // Answered once: the next opening brings it no more.
+    const again = await online('buyer01', 'tv_u10001');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(again.got.presence).toEqual([]);
+  });
+
+  it.each([
+    ['accept a user who asked someone else', 'tv_u10003', true],
+    ['decline a user who never asked', 'nobody', false],
+  ])('should refuse to %s', async (_name, requester, accept) => {
+    const s = await online('seller01', 'tv_u10002');
+    const answer = accept ? s.conn.acceptContactInvite(requester) : s.conn.declineContactInvite(requester);
+    await expect(answer).rejects.toThrow('no such request');
+    expect((await s.conn.getContacts()).map((c) => c.name)).not.toContain(requester);
+  });
+
+  it('should refuse a second answer to one request', async () => {
+    const b = await online('buyer01', 'tv_u10001');
+    await b.conn.declineContactInvite('tv_u10003');
+    await expect(b.conn.acceptContactInvite('tv_u10003')).rejects.toThrow('no such request');
+    expect((await b.conn.getContacts()).map((c) => c.name)).not.toContain('tv_u10003');
+  });
+
+  it('should deliver a new request at once to a user who is online, and refuse one to a contact or oneself', async () => {
+    const s = await online('seller01', 'tv_u10002');
+    const token = await imTokenOf('newbie');
+    expect(await rawAsk('tv_u10003', token, { op: 'subscribe', name: 'tv_u10002' })).toMatchObject({ data: null });
+    await vi.waitFor(() => expect(s.got.presence).toEqual([{ type: 'subscribe', from: 'tv_u10003', to: 'tv_u10002' }]));
+    await s.conn.acceptContactInvite('tv_u10003');
+
+    const buyerToken = await imTokenOf('buyer01');
+    for (const name of ['tv_u10002', 'tv_u10001'])
+      expect(await rawAsk('tv_u10001', buyerToken, { op: 'subscribe', name })).toMatchObject({ error: 'not requested' });
   });
 });

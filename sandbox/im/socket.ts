@@ -49,6 +49,7 @@ function serve(ws: WebSocket, hub: ImHub): void {
         ws.close(CLOSE_EXPIRED, 'expired');
       }, life);
       send({ op: 'opened', user });
+      hub.pushWaitingRequests(user, ws);
       return;
     }
     const me = user;
@@ -67,9 +68,14 @@ function serve(ws: WebSocket, hub: ImHub): void {
       case 'profiles':
         reply(Array.isArray(f.names) ? hub.profiles(f.names.filter((n): n is string => typeof n === 'string').slice(0, 200)) : {});
         break;
+      case 'subscribe':
+        if (typeof f.name !== 'string') return reply(undefined, 'bad request');
+        if (!hub.requestContact(me, f.name)) return reply(undefined, 'not requested');
+        reply(null);
+        break;
       case 'contactInvite':
         if (typeof f.name !== 'string') return reply(undefined, 'bad request');
-        hub.answerContact(me, f.name, f.accept === true);
+        if (!hub.answerContact(me, f.name, f.accept === true)) return reply(undefined, 'no such request');
         reply(null);
         break;
       case 'groupInvite':
