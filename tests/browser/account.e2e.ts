@@ -1,6 +1,7 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, describeBrowser, fitsWidth, openApp, phoneTest, topRoute, TOP } from './browser';
+import { appUrl, describeBrowser, fitsWidth, phoneTest, topRoute, TOP } from './browser';
+import { openLoggedIn } from './users';
 import { sampleClient } from '../../sandbox/testClient';
 
 const { call } = sampleClient(appUrl + '/sample-api');
@@ -12,22 +13,6 @@ async function freshUser(prefix: string): Promise<{ phone: string; token: string
   const { code } = (await call('GET', '/sample/sms/last?phone=' + phone)).data;
   const { token } = await call('POST', '/auth/phoneLogin', { phone, dxyzm: code, yzmRankey: data.yzmRankey, loginType: 'h5' });
   return { phone, token, user: (await call('GET', '/user/info', undefined, token)).data };
-}
-
-/** Opens a page as the app would show it to a logged-in user (the login state in storage). */
-async function openLoggedIn(page: Page, route: string, token: string, user: unknown): Promise<void> {
-  await openApp(page);
-  await page.evaluate(
-    ([t, u]) => {
-      localStorage.setItem('token', JSON.stringify(t));
-      localStorage.setItem('userInfo', JSON.stringify(u));
-    },
-    [token, user] as const,
-  );
-  await page.goto(`${appUrl}/#/${route}`);
-  await page.reload();
-  await page.waitForSelector(TOP);
-  expect(await topRoute(page)).toBe(route);
 }
 
 const toastText = (page: Page) => page.locator('.van-toast:visible .van-toast__text').textContent();

@@ -1,6 +1,7 @@
 // Users of the sample server for browser tests.
 import { expect } from 'vitest';
-import { appUrl } from './browser';
+import type { Page } from 'playwright-core';
+import { appUrl, openApp, topRoute, TOP } from './browser';
 import { sampleClient } from '../../sandbox/testClient';
 
 const { call } = sampleClient(appUrl + '/sample-api');
@@ -14,4 +15,20 @@ export async function freshUser(): Promise<{ token: string; hxusername: string }
   expect(login.code).toBe(200);
   const me = (await call('GET', '/user/info', undefined, login.token)).data;
   return { token: login.token, hxusername: me.hxusername };
+}
+
+/** Opens a page as the app would show it to a logged-in user (the login state in storage). */
+export async function openLoggedIn(page: Page, route: string, token: string, user: unknown): Promise<void> {
+  await openApp(page);
+  await page.evaluate(
+    ([t, u]) => {
+      localStorage.setItem('token', JSON.stringify(t));
+      localStorage.setItem('userInfo', JSON.stringify(u));
+    },
+    [token, user] as const,
+  );
+  await page.goto(`${appUrl}/#/${route}`);
+  await page.reload();
+  await page.waitForSelector(TOP);
+  expect(await topRoute(page)).toBe(route);
 }
