@@ -103,3 +103,14 @@ export function fitsWidth(page: Page): Promise<boolean> {
     return scroll.scrollWidth <= scroll.clientWidth && document.documentElement.scrollWidth <= window.innerWidth;
   }, TOP);
 }
+
+/** The app goes to the background and comes back: the foreground rule reopens IM after 500 ms. */
+export async function backAndFront(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    let state = 'hidden';
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    document.dispatchEvent(new Event('visibilitychange'));
+    state = 'visible';
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}

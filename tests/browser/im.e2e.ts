@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import type { Page, WebSocket as PageSocket } from 'playwright-core';
-import { appUrl, describeBrowser, openApp, phoneTest } from './browser';
+import { appUrl, backAndFront, describeBrowser, openApp, phoneTest } from './browser';
 import { sampleClient } from '../../sandbox/testClient';
 
 const { call, login } = sampleClient(appUrl + '/sample-api');
@@ -20,17 +20,6 @@ function watchIm(page: Page): { received: any[]; sent: any[]; socket: Promise<Pa
 }
 
 const opened = (im: { received: any[] }) => im.received.filter((f) => f.op === 'opened').length;
-
-/** The app goes to the background and comes back: the foreground rule reopens IM after 500 ms. */
-async function backAndFront(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    let state = 'hidden';
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-    document.dispatchEvent(new Event('visibilitychange'));
-    state = 'visible';
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
-}
 
 async function storeLogin(page: Page, record: Record<string, unknown>): Promise<void> {
   await page.addInitScript((values) => {

@@ -64,6 +64,9 @@ describe('notice overview', () => {
     h.im.presence({ type: 'invite', from: 'erin', gid: 'g2' });
     await h.flush();
     expect(numbers(h)).toEqual(['3', '2']);
+    // The request page, which reads the stored list, shows what the count says.
+    await h.click('加好友申请');
+    expect(rows(h).map((r) => r[0])).toEqual(['alice', 'bob', 'dave']);
   });
 
   it('should open the request page with the own IM name, and lead nowhere from the group row', async () => {
@@ -178,12 +181,14 @@ describe('contact request page', () => {
     expect(h.im.answeredInvites).toEqual([{ kind: 'contact', accept: true, id: 'alice' }]);
   });
 
-  it('should stop following requests once closed', async () => {
-    const h = await openRequests('alice');
-    await h.click('返回');
+  it.each([OVERVIEW, REQUESTS])('%s should stop following requests once closed', async (route) => {
+    const h = await start();
+    await ask(h, 'alice');
+    await h.open(route);
+    await h.back();
     h.storage.set('friendNotiData', ['kept']);
     await ask(h, 'bob');
     expect(h.storage.get('friendNotiData')).toEqual(['kept']);
-    expect(numbers(h)).toEqual(['2', null]);
+    expect(pending()).toEqual(['alice', 'bob']);
   });
 });
