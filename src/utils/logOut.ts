@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import { globalData } from '../globalData';
+import { recountUnread } from './IM/conversationStore';
 
 /**
  * Ends the login on this phone: nothing of the account stays in storage, and the IM connection closes,
@@ -8,6 +9,9 @@ import { globalData } from '../globalData';
 export function logOut(): void {
   platform().storage.clear();
   globalData.conn.curOpenOpt = {};
+  // The old user's unread total must not stay on the tab and the app icon.
+  globalData.sysUnreadNum = 0;
+  recountUnread(new Map());
   try {
     platform().im.conn.close();
   } catch {
