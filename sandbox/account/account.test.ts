@@ -134,6 +134,12 @@ describe('account endpoints', () => {
     expect((await call('GET', '/user/collect?userId=10001', undefined, token)).data.map((g: any) => g.id)).toEqual([10002, 10010, 10352, 10007]);
   });
 
+  it('should mark a listing detail as a favourite for its owner only', async () => {
+    const token = (await passwordLogin('buyer01')).token;
+    const mark = async (id: number, t?: string) => (await call('GET', `/web/good/info?id=${id}&retailId=`, undefined, t)).data.isCollect;
+    expect([await mark(10002, token), await mark(10003, token), await mark(10002)]).toEqual([1, 0, 0]);
+  });
+
   it('should answer the app version and the dictionaries with links on the app’s own origin', async () => {
     expect((await call('GET', '/app/version/lastOne?appType=1')).data).toMatchObject({ appVersionNum: 130, appDownloadUrl: `${origin}/#/pages/home/appdownload` });
     expect((await call('GET', '/im/dict/FerrandRentalHouse')).data).toEqual([{ dictLabel: 'rental', dictValue: `${origin}/sample-api/rental` }]);

@@ -4,6 +4,7 @@ import { gameById, games, listingById, listings, serversOfRegion } from '../data
 import { searchListings } from '../data/search.ts';
 import { publicRows, templateOf } from '../data/templates.ts';
 import { carriersOf, regionsOf, systemsOf } from '../data/zones.ts';
+import { accounts } from '../account/store.ts';
 
 const OK = '操作成功';
 
@@ -47,6 +48,9 @@ export function registerCatalogue(router: SampleRouter): void {
   router.get('/web/good/info', (req) => {
     const listing = listingById(req.query.id);
     if (!listing) return { code: 500, msg: '商品不存在或已下架', data: null };
-    return { code: 200, msg: OK, data: listing };
+    // The favourite mark is the asking user's: a request without a valid login token sees none.
+    const user = accounts.byToken(req.token);
+    const isCollect = user && accounts.favouritesOf(user.userId).some((id) => String(id) === String(listing.id)) ? 1 : 0;
+    return { code: 200, msg: OK, data: { ...listing, isCollect } };
   });
 }

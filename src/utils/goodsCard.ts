@@ -1,6 +1,7 @@
 // Texts of a listing card.
 import type { GoodsRecord } from '../api/records';
 import { sameCode } from '../api/codes';
+import { zoneNames } from './goodsDetail';
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
@@ -25,8 +26,5 @@ export function interestText(browseNum: unknown): string {
  * then "-" and the game name.
  */
 export function dealZoneLine(goods: Partial<GoodsRecord>): string {
-  const parts = sameCode(goods.gameType, 1)
-    ? [goods.systemName, goods.carrierName, goods.groupName, goods.serverName]
-    : [goods.systemName, goods.carrierName];
-  return parts.map(text).join('') + '-' + text(goods.gameName);
+  return zoneNames(goods) + '-' + text(goods.gameName);
 }
