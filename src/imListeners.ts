@@ -24,16 +24,20 @@ export interface ImContext {
 const toast = (title: string, duration?: number) =>
   platform().ui.showToast(duration === undefined ? { title, icon: 'none' } : { title, icon: 'none', duration });
 
+/** Opens the IM connection for this IM user with a fresh access token (kept as "hxLoginInfo"). */
+export async function openImFor(hxusername: string): Promise<void> {
+  const reply = await imApi.getHxToken();
+  const hxtoken = reply.msg;
+  platform().storage.set('hxLoginInfo', { hxusername, hxtoken });
+  globalData.conn.open({ user: hxusername, accessToken: hxtoken });
+}
+
 /** Logs in to IM again with a fresh access token; any failure ends it silently. */
 export async function imRelogin(): Promise<void> {
   try {
     const info = await userApi.getInfo();
     if (!isOk(info)) return;
-    const hxusername = info.data.hxusername;
-    const reply = await imApi.getHxToken();
-    const hxtoken = reply.msg;
-    platform().storage.set('hxLoginInfo', { hxusername, hxtoken });
-    globalData.conn.open({ user: hxusername, accessToken: hxtoken });
+    await openImFor(info.data.hxusername);
   } catch {
     // No reply: the connection stays closed until the next opening.
   }

@@ -285,10 +285,12 @@ describe('session list', () => {
     const all = await call('GET', '/im/sessions?pageSize=30&pageNum=1&formUser=tv_u10001', undefined, token);
     expect(all.rows.map((r: any) => [r.sessionId, r.msgType])).toEqual([
       ['tv_g_9001', 2],
+      ['tv_u10002tv_u10001', 1],
       ['tv_u10001tv_kf_gf01', 1],
     ]);
-    expect(all.rows[1]).toMatchObject({ formUser: 'tv_u10001', toUser: 'tv_kf_gf01', toNickName: '官方客服-小星', content: '好的，谢谢', type: 'text' });
-    expect(all.rows[1].updateTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(all.rows[1]).toMatchObject({ formUser: 'tv_u10002', toUser: 'tv_u10001', fromNickName: expect.any(String), content: '这个号还在吗？\n能不能便宜一点' });
+    expect(all.rows[2]).toMatchObject({ formUser: 'tv_u10001', toUser: 'tv_kf_gf01', toNickName: '官方客服-小星', content: '好的，谢谢', type: 'text' });
+    expect(all.rows[2].updateTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     const groups = await call('GET', '/im/sessions?pageSize=30&pageNum=1&formUser=tv_u10001&msgType=2', undefined, token);
     expect(groups.rows.map((r: any) => r.sessionId)).toEqual(['tv_g_9001']);
     expect(await call('GET', '/im/sessions?pageSize=30&pageNum=1&formUser=tv_u10002', undefined, token)).toMatchObject({ code: 403 });

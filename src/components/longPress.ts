@@ -13,7 +13,7 @@ interface PressState {
   y: number;
   /** The press already fired: the context menu that follows it asks nothing more. */
   fired: boolean;
-  handler: () => void;
+  handler: LongPressHandler;
   cleanup: () => void;
 }
 
@@ -47,7 +47,7 @@ function bind(el: HTMLElement, state: PressState): () => void {
     state.fired = true;
     // A context menu ends no press that clicks; a held finger or button still lifts and clicks.
     if (!fromMenu) swallowNextClick();
-    state.handler();
+    state.handler({ x: state.x, y: state.y });
   };
   const onDown = (e: PointerEvent) => {
     stop();
@@ -61,9 +61,12 @@ function bind(el: HTMLElement, state: PressState): () => void {
   const onMove = (e: PointerEvent) => {
     if (state.timer && Math.hypot(e.clientX - state.x, e.clientY - state.y) > MOVE_TOLERANCE) stop();
   };
-  const onMenu = (e: Event) => {
+  const onMenu = (e: MouseEvent) => {
     e.preventDefault();
-    if (!state.fired) fire(true);
+    if (state.fired) return;
+    state.x = e.clientX;
+    state.y = e.clientY;
+    fire(true);
   };
   const listeners: Array<[string, (e: never) => void]> = [
     ['pointerdown', onDown],
@@ -80,8 +83,15 @@ function bind(el: HTMLElement, state: PressState): () => void {
   };
 }
 
-/** `v-long-press="handler"` */
-export const vLongPress: Directive<HTMLElement, () => void> = {
+/** Where the press happened, in window pixels. */
+export interface PressPoint {
+  x: number;
+  y: number;
+}
+export type LongPressHandler = (point: PressPoint) => void;
+
+/** `v-long-press="handler"`; the handler gets the press point. */
+export const vLongPress: Directive<HTMLElement, LongPressHandler> = {
   mounted(el, binding) {
     const state: PressState = { timer: null, x: 0, y: 0, fired: false, handler: binding.value, cleanup: () => {} };
     state.cleanup = bind(el, state);

@@ -88,3 +88,11 @@ export const mineAssets = {
   rowHaoshang: pictureUrl('static/mine/row-haoshang.svg'),
   rowBangzhu: pictureUrl('static/mine/row-bangzhu.svg'),
 } as const;
+
+/** The conversation list's pictures. */
+export const conversationAssets = {
+  /** Shown in place of an empty list. */
+  empty: pictureUrl('static/conversation/empty.svg'),
+  /** Avatar of every group conversation. */
+  group: pictureUrl('static/conversation/group.svg'),
+} as const;
