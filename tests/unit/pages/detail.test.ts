@@ -91,6 +91,8 @@ describe('listing detail: opening and screen', () => {
     expect(h.find('.detail__zone')?.textContent).toBe('安卓QQ');
     expect(h.findAll('.detail__badges li').map((b) => b.textContent?.trim())).toEqual(['官方验号', '平台发货', '可买包赔', '支持分期']);
     expect(h.find('.detail__no')?.textContent?.trim()).toBe('编号：5');
+    await h.click('.detail__no .copy-mark');
+    expect([h.platform.clipboard.text, h.ui.toasts.at(-1)?.duration]).toEqual(['5', 1500]);
     expect(h.findAll('.detail__shot').map((i) => i.getAttribute('src'))).toEqual(['https://img.test/a.png', 'https://img.test/b.png']);
     await h.click(h.findAll('.detail__shot')[1]);
     expect(h.platform.media.previews).toEqual([{ urls: ['https://img.test/a.png', 'https://img.test/b.png'], current: 1 }]);
