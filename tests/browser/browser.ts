@@ -88,7 +88,13 @@ export function phoneTest(name: string, body: (f: PhoneFixture) => Promise<void>
 /** Opens the app at a hash address such as "#/pages/detail/index?id=5" (or the entry page). */
 export async function openApp(page: Page, hash = ''): Promise<void> {
   await page.goto(appUrl + '/' + hash);
-  await page.waitForSelector(TOP);
+  // A second address in the same document changes only the hash: the page before it stays on top until
+  // the app has opened the new one, so wait for the route itself.
+  const route = hash.replace(/^#\/?/, '').split('?')[0] || 'pages/home/index';
+  await page.waitForFunction(
+    ([top, r]) => document.querySelector(top)?.getAttribute('data-route') === r,
+    [TOP, route] as const,
+  );
 }
 
 /** The route of the page on top. */
