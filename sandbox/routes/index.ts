@@ -6,6 +6,7 @@ import { registerHome } from './home.ts';
 import { registerMerchant } from './merchant.ts';
 import { registerNotices } from './notices.ts';
 import { registerSocial } from './social.ts';
+import { registerSysMessages } from './sysMessages.ts';
 import { registerUploads } from './uploads.ts';
 import { registerUserTools } from './userTools.ts';
 import { registerAccountAndIm } from '../account/routes.ts';
@@ -23,6 +24,7 @@ export function registerAll(router: SampleRouter): void {
   registerHome(router);
   registerUserTools(router);
   registerSocial(router);
+  registerSysMessages(router);
   registerMerchant(router);
   registerTestAids(router);
 }

@@ -95,4 +95,8 @@ export const conversationAssets = {
   empty: pictureUrl('static/conversation/empty.svg'),
   /** Avatar of every group conversation. */
   group: pictureUrl('static/conversation/group.svg'),
+  /** Icon of the system-message box. */
+  system: pictureUrl('static/conversation/system.svg'),
+  /** Icon of the news box. */
+  news: pictureUrl('static/conversation/news.svg'),
 } as const;
