@@ -100,3 +100,19 @@ export const conversationAssets = {
   /** Icon of the news box. */
   news: pictureUrl('static/conversation/news.svg'),
 } as const;
+
+/** The sell landing: close cross, process-step pictures, valuation banner. */
+export const sellAssets = {
+  close: pictureUrl('static/sell/close.svg'),
+  arrow: pictureUrl('static/sell/arrow.svg'),
+  stepFill: pictureUrl('static/sell/step-fill.svg'),
+  stepReview: pictureUrl('static/sell/step-review.svg'),
+  stepOrder: pictureUrl('static/sell/step-order.svg'),
+  stepKefu: pictureUrl('static/sell/step-kefu.svg'),
+  stepFillRecycle: pictureUrl('static/sell/step-fill-orange.svg'),
+  stepQuote: pictureUrl('static/sell/step-quote.svg'),
+  stepBind: pictureUrl('static/sell/step-bind.svg'),
+  stepPay: pictureUrl('static/sell/step-pay.svg'),
+  guzhiLeft: pictureUrl('static/sell/guzhi-left.svg'),
+  guzhiRight: pictureUrl('static/sell/guzhi-right.svg'),
+} as const;
