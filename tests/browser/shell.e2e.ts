@@ -1,7 +1,7 @@
 import { expect } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { appUrl, describeBrowser, openApp, phoneTest, topRoute, TOP } from './browser';
+import { appUrl, describeBrowser, fitsWidth, openApp, phoneTest, topRoute, TOP } from './browser';
 
 interface ManifestChunk {
   file: string;
@@ -34,6 +34,15 @@ describeBrowser('app shell in a phone browser', () => {
     await page.click('.tab-bar__mid');
     await expect.poll(() => topRoute(page)).toBe('pages/saleGameList/maidetails');
     expect(page.url()).toContain('#/pages/saleGameList/maidetails');
+    await expect.poll(() => page.locator(`${TOP} .sell-card__heading`).textContent()).toBe('官方代售');
+    await page.click(`${TOP} [data-flag="2"]`);
+    expect(await page.locator(`${TOP} .sell-card__heading`).textContent()).toBe('快速回收');
+    expect(await fitsWidth(page)).toBe(true);
+    await page.click(`${TOP} .sell-card__go`);
+    await expect.poll(() => topRoute(page)).toBe('pages/gameList/otherGameList');
+    expect(page.url()).toContain('type=jisu');
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toBe('pages/saleGameList/maidetails');
     await page.goBack();
     await expect.poll(() => topRoute(page)).toBe('pages/gameList/index');
     expect(await page.locator('.tab-bar').isVisible()).toBe(true);
