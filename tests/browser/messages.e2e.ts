@@ -42,7 +42,7 @@ describeBrowser('messages tab in a phone browser', () => {
     await page.locator(`${TOP} .page__scroll`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect.poll(() => page.locator(`${TOP} .load-more`).getAttribute('data-status')).toBe('nomore');
     const failed = entries.filter({ hasText: '审核未通过' }).filter({ has: page.locator('.sys-entry__dot') }).first();
-    await failed.locator('.sys-entry__box').click();
+    await failed.locator('.dated-entry__box').click();
     await expect.poll(() => topRoute(page)).toBe('pages/mine/myAccount/index');
     expect(page.url()).toContain('saleState=99');
 
@@ -54,8 +54,8 @@ describeBrowser('messages tab in a phone browser', () => {
 
     await page.locator(`${TOP} [data-box="news"]`).click();
     await expect.poll(() => topRoute(page)).toBe('pages/conversation/xinwengonggao');
-    const first = page.locator(`${TOP} .news-entry__box`).first();
-    const title = (await first.locator('.news-entry__text').textContent())!.trim();
+    const first = page.locator(`${TOP} .dated-entry__box`).first();
+    const title = (await first.locator('.dated-entry__text').textContent())!.trim();
     await first.click();
     await expect.poll(() => topRoute(page)).toBe('pages/conversation/xinwenggdetails');
     await expect.poll(() => page.locator('.title-bar__title').last().textContent()).toBe(title);

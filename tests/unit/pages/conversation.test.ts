@@ -221,7 +221,7 @@ describe('system-message list', () => {
     await h.open(SYS);
     await h.flush();
     expect(h.find('.sys-entry__dot')).not.toBeNull();
-    await h.click('.sys-entry__box');
+    await h.click('.dated-entry__box');
     await h.flush();
     expect(h.server.calls('/need/message/changeRead/31')).toHaveLength(1);
     expect(h.stack.at(-1)).toBe(route);
@@ -233,7 +233,7 @@ describe('system-message list', () => {
     const h = await start({ messages: pages([message(31, { readState: 1, sendType: 2 })]), read: lost });
     await h.open(SYS);
     await h.flush();
-    await h.click('.sys-entry__box');
+    await h.click('.dated-entry__box');
     await h.flush();
     expect(h.stack.at(-1)).toBe('pages/conversation/index');
     expect(h.find('.sys-entry__dot')).toBeNull();
@@ -250,7 +250,7 @@ describe('news', () => {
       '2024-02-0109:00:00新闻公告新闻1',
       '2024-02-0209:00:00新闻公告规则&调整',
     ]);
-    await h.click(h.findAll('.news-entry__box')[1]!);
+    await h.click(h.findAll('.dated-entry__box')[1]!);
     await h.flush();
     expect(h.stack.at(-1)).toBe('pages/conversation/xinwenggdetails');
     expect(h.page.obj).toMatchObject({ noticeTitle: '规则&调整', noticeContent: content });
