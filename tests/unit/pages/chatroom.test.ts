@@ -248,20 +248,38 @@ describe('one-to-one chat page', () => {
     }
   });
 
-  it('should open a card link only when it is a web address', async () => {
+  it('should open a goods card as the listing in the app, whatever link it carries', async () => {
     const h = await start({ realApp: true });
+    const noId = 'title@#$无编号&&&link@#$https://evil.example/x';
     const evil = 'title@#$坏卡片&&&link@#$javascript:alert(1)&&&id@#$1';
+    h.im.deliver({ id: 'x0', from: AGENT, to: OWN, contentsType: 'CUSTOM', customEvent: 'goods', data: noId });
     h.im.deliver({ id: 'x1', from: AGENT, to: OWN, contentsType: 'CUSTOM', customEvent: 'goods', data: evil });
     h.im.deliver({ id: 'x2', from: AGENT, to: OWN, contentsType: 'CUSTOM', customEvent: 'goods', data: card });
     await h.flush();
     await h.open(chatUrl(peer()));
     const cards = h.findAll<HTMLButtonElement>('.goods-card');
-    expect(cards.map((c) => c.disabled)).toEqual([true, false]);
+    expect(cards.map((c) => c.disabled)).toEqual([true, false, false]);
     await h.click(cards[0]);
     expect(h.stack.at(-1)).toBe(CHAT);
     await h.click(cards[1]);
-    expect(h.stack.at(-1)).toBe('pages/webView/index');
-    expect(h.page.url).toBe(GoodsCardText.parse(card).link);
+    expect([h.stack.at(-1), h.top.params]).toEqual(['pages/detail/index', { id: '1' }]);
+    await h.back();
+    await h.click(h.findAll('.goods-card')[2]);
+    expect([h.stack.at(-1), h.top.params]).toEqual(['pages/detail/index', { id: '42' }]);
+    expect(h.platform.app.openedUrls).toEqual([]);
+  });
+
+  it.each([
+    ['an unlisted host', 'https://evil.example/pay', 'browser'],
+    ['the app itself', 'http://localhost/#/pages/mine/index', 'browser'],
+  ])('should open an order link to %s outside the app', async (_name, link) => {
+    const h = await start({ realApp: true });
+    h.im.deliver({ id: 'o1', from: AGENT, to: OWN, contentsType: 'CUSTOM', customEvent: 'PayType', data: `link@#$${link}&&&id@#$77` });
+    await h.flush();
+    await h.open(chatUrl(peer()));
+    await h.click('.order-card');
+    expect(h.stack.at(-1)).toBe(CHAT);
+    expect(h.platform.app.openedUrls).toEqual([link]);
   });
 });
 
