@@ -17,9 +17,15 @@ function pageOf<T>(rows: T[], query: Record<string, string>) {
   return { code: 200, msg: '查询成功', rows: rows.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: rows.length };
 }
 
-function origin(req: SampleRequest): string {
+/**
+ * Streamer pages stand for pages of other sites: they are addressed on a sibling origin of the same server
+ * (127.0.0.1 and localhost swapped), because the app never frames its own origin.
+ */
+function streamerOrigin(req: SampleRequest): string {
   const secure = (req.raw.socket as { encrypted?: boolean }).encrypted;
-  return `${secure ? 'https' : 'http'}://${req.headers.host ?? '127.0.0.1'}`;
+  const host = String(req.headers.host ?? '127.0.0.1');
+  const sibling = host.replace(/^(127\.0\.0\.1|localhost)(?=:|$)/, (h) => (h === 'localhost' ? '127.0.0.1' : 'localhost'));
+  return `${secure ? 'https' : 'http'}://${sibling}`;
 }
 
 export function registerHome(router: SampleRouter): void {
@@ -28,7 +34,7 @@ export function registerHome(router: SampleRouter): void {
     const rows = streamers
       .filter((s) => type === '' || String(s.type) === type)
       .map(({ id, ...s }) =>
-        s.mobileJump === 'page' ? { ...s, mobileJump: `${origin(req)}${SAMPLE_API_PATH}/streamers/${id}` } : s,
+        s.mobileJump === 'page' ? { ...s, mobileJump: `${streamerOrigin(req)}${SAMPLE_API_PATH}/streamers/${id}` } : s,
       );
     return { code: 200, msg: '查询成功', rows, total: rows.length };
   });

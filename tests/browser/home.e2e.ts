@@ -70,7 +70,9 @@ describeBrowser('home tab in a phone browser', () => {
     await cards.first().waitFor();
     await cards.first().click();
     await expect.poll(() => topRoute(page)).toBe('pages/webView/index');
-    expect(await page.locator(`${TOP} iframe`).getAttribute('src')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/sample-api\/streamers\/1$/);
+    expect(await page.locator(`${TOP} iframe`).getAttribute('src')).toMatch(/^http:\/\/localhost:\d+\/sample-api\/streamers\/1$/);
+    // The streamer's page, on another origin, loads inside the sandboxed frame.
+    await expect.poll(() => page.frameLocator(`${TOP} iframe`).locator('h1').textContent()).toBeTruthy();
     await page.goBack();
     await expect.poll(() => topRoute(page)).toBe('pages/home/index');
     await cards.nth(2).click();
