@@ -5,6 +5,7 @@ import { registerCatalogue } from './catalogue.ts';
 import { registerHome } from './home.ts';
 import { registerMerchant } from './merchant.ts';
 import { registerNotices } from './notices.ts';
+import { registerOrders } from './orders.ts';
 import { registerSocial } from './social.ts';
 import { registerSysMessages } from './sysMessages.ts';
 import { registerUploads } from './uploads.ts';
@@ -26,5 +27,6 @@ export function registerAll(router: SampleRouter): void {
   registerSocial(router);
   registerSysMessages(router);
   registerMerchant(router);
+  registerOrders(router);
   registerTestAids(router);
 }

@@ -183,6 +183,8 @@ export interface PermissionService {
 // ---- payment ----------------------------------------------------------------------
 export type PayProvider = 'alipay' | 'wxpay';
 export interface PaymentService {
+  /** The payment providers present on this phone (none in a browser). */
+  providers(): Promise<PayProvider[]>;
   /** Resolves when the provider reports success; rejects with the provider's message otherwise. */
   pay(provider: PayProvider, orderInfo: unknown): Promise<void>;
 }

@@ -6,6 +6,7 @@ import type {
   OneTapLoginService,
   OneTapAuthResult,
   PaymentService,
+  PayProvider,
   PermissionResult,
   PermissionService,
   PickedFile,
@@ -43,6 +44,10 @@ export class BrowserPermissions implements PermissionService {
 }
 
 export class BrowserPayment implements PaymentService {
+  /** A browser has no payment app: like a phone without one, it offers no provider. */
+  providers(): Promise<PayProvider[]> {
+    return Promise.resolve([]);
+  }
   pay(): Promise<void> {
     return Promise.reject(new Error('当前环境不支持应用内支付'));
   }
