@@ -1,5 +1,6 @@
 // A small multipart/form-data reader for the sample upload endpoints.
 import type { IncomingMessage } from 'node:http';
+import { readBody } from './router.ts';
 
 export interface FormPart {
   name: string;
@@ -8,25 +9,8 @@ export interface FormPart {
   data: Buffer;
 }
 
+/** Multipart bodies larger than this are refused (HTTP 413) before they are read whole. */
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
-
-export function readBody(req: IncomingMessage, limit = MAX_UPLOAD_BYTES): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit) {
-        reject(new Error('body too large'));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
-}
 
 export function boundaryOf(contentType: string | undefined): string | null {
   const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType ?? '');
@@ -68,15 +52,12 @@ export function parseMultipart(body: Buffer, boundary: string): FormPart[] {
   return parts;
 }
 
-/** The parts of a multipart request; `error` says why there are none to read. */
-export async function readForm(
-  req: IncomingMessage,
-): Promise<{ parts: FormPart[]; error?: undefined } | { parts?: undefined; error: 'not-multipart' | 'too-large' }> {
+/**
+ * The parts of a multipart request, or null when it is not multipart. A body over `limit` throws a 413
+ * Refusal, which the router answers.
+ */
+export async function readForm(req: IncomingMessage, limit = MAX_UPLOAD_BYTES): Promise<FormPart[] | null> {
   const boundary = boundaryOf(req.headers['content-type']);
-  if (!boundary) return { error: 'not-multipart' };
-  try {
-    return { parts: parseMultipart(await readBody(req), boundary) };
-  } catch {
-    return { error: 'too-large' };
-  }
+  if (!boundary) return null;
+  return parseMultipart(await readBody(req, limit), boundary);
 }

@@ -14,6 +14,54 @@ export interface SampleRequest {
   raw: IncomingMessage;
 }
 
+/**
+ * Thrown by a handler (or the body reader) to answer with this reply and HTTP status instead of going on,
+ * e.g. `throw new Refusal(NOT_LOGGED_IN)` from a helper deep inside a handler.
+ */
+export class Refusal extends Error {
+  constructor(
+    readonly reply: unknown,
+    readonly status = 200,
+  ) {
+    super(typeof reply === 'object' && reply && 'msg' in reply ? String(reply.msg) : 'refused');
+  }
+}
+
+/** JSON bodies larger than this are refused (HTTP 413) before they are read whole. */
+export const MAX_JSON_BYTES = 1024 * 1024;
+
+export const BODY_TOO_LARGE = { code: 413, msg: '请求内容过大' };
+
+/**
+ * Reads a request body of at most `limit` bytes. A larger one (by its Content-Length, or once more than
+ * `limit` bytes have arrived) throws a 413 Refusal at once; the rest of it is discarded, never kept.
+ */
+export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  const tooLarge = () => {
+    // What is still on the way is drained and dropped; the reply closes the connection.
+    req.removeAllListeners('data');
+    req.resume();
+    return new Refusal(BODY_TOO_LARGE, 413);
+  };
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > limit) return Promise.reject(tooLarge());
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        chunks.length = 0;
+        reject(tooLarge());
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
 export type SampleHandler = (req: SampleRequest, res: ServerResponse) => unknown | Promise<unknown>;
 
 interface Route {
@@ -69,28 +117,34 @@ export class SampleRouter {
       route.names.forEach((n, i) => (params[n] = decodeOnce(m[i + 1])));
       const query: Record<string, string> = {};
       for (const [k, v] of parsed.searchParams) query[k] = v;
-      const isJson = (req.headers['content-type'] ?? '').includes('application/json');
-      const body = isJson ? await readJson(req) : undefined;
-      const header = (name: string) => {
-        const v = req.headers[name];
-        return typeof v === 'string' && v ? v : null;
-      };
-      const sreq: SampleRequest = {
-        method,
-        path,
-        query,
-        searchParams: parsed.searchParams,
-        params,
-        body,
-        headers: req.headers,
-        token: header('authorization') ?? header('token'),
-        raw: req,
-      };
-      const result = await route.handler(sreq, res);
-      if (!res.writableEnded) sendJson(res, result === undefined ? { code: 200, msg: '操作成功' } : result);
+      try {
+        await this.answer(route, req, res, { method, path, query, searchParams: parsed.searchParams, params });
+      } catch (err) {
+        if (!(err instanceof Refusal)) throw err;
+        if (res.writableEnded) return true;
+        if (err.status === 413) res.setHeader('Connection', 'close');
+        sendJson(res, err.reply, err.status);
+      }
       return true;
     }
     return false;
+  }
+
+  private async answer(
+    route: Route,
+    req: IncomingMessage,
+    res: ServerResponse,
+    parts: Pick<SampleRequest, 'method' | 'path' | 'query' | 'searchParams' | 'params'>,
+  ): Promise<void> {
+    const isJson = (req.headers['content-type'] ?? '').includes('application/json');
+    const body = isJson ? parseJson(await readBody(req, MAX_JSON_BYTES)) : undefined;
+    const header = (name: string) => {
+      const v = req.headers[name];
+      return typeof v === 'string' && v ? v : null;
+    };
+    const sreq: SampleRequest = { ...parts, body, headers: req.headers, token: header('authorization') ?? header('token'), raw: req };
+    const result = await route.handler(sreq, res);
+    if (!res.writableEnded) sendJson(res, result === undefined ? { code: 200, msg: '操作成功' } : result);
   }
 }
 
@@ -108,17 +162,11 @@ export function sendJson(res: ServerResponse, body: unknown, status = 200): void
   res.end(JSON.stringify(body));
 }
 
-function readJson(req: IncomingMessage): Promise<unknown> {
-  return new Promise((resolve) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      try {
-        resolve(chunks.length ? JSON.parse(Buffer.concat(chunks).toString('utf8')) : undefined);
-      } catch {
-        resolve(undefined);
-      }
-    });
-    req.on('error', () => resolve(undefined));
-  });
+function parseJson(data: Buffer): unknown {
+  if (!data.length) return undefined;
+  try {
+    return JSON.parse(data.toString('utf8'));
+  } catch {
+    return undefined;
+  }
 }

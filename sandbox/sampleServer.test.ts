@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { installPlatform } from '../src/platform';
+import { installPlatform, platform } from '../src/platform';
 import { createMemoryPlatform } from '../src/platform/memory';
 import { BrowserHttp } from '../src/platform/browser/http';
 import { PageRuntime, installRuntime } from '../src/runtime/runtime';
@@ -8,6 +8,7 @@ import { mainApi } from '../src/api/mainApi';
 import { uploadHx, uploadImage } from '../src/api/upload';
 import type { GameAttrRecord, GoodsRecord } from '../src/api/records';
 import { startSampleServer, type RunningSampleServer } from './testServer';
+import { sampleClient } from './testClient';
 
 let server: RunningSampleServer;
 
@@ -171,6 +172,8 @@ describe('sample server over HTTP', () => {
     ['uploadImage', uploadImage],
     ['uploadHx', uploadHx],
   ])('%s should store the file and serve it back at filePath', async (_name, upload) => {
+    // Chat uploads carry the login token of a logged-in user.
+    platform().storage.set('token', await sampleClient(server.baseUrl).login('buyer01'));
     const bytes = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 1, 2, 3]);
     const file = new Blob([bytes], { type: 'image/png' });
     const reply = await upload({ name: '截图 1.png', path: '', size: bytes.length, type: 'image/png', file });

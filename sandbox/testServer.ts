@@ -1,7 +1,7 @@
 // The sample server on a random localhost port, for tests that go over real HTTP.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { createSampleServer, SAMPLE_API_PATH } from './server.ts';
+import { createSampleServer, SAMPLE_API_PATH, type SampleServerOptions } from './server.ts';
 import { attachImSocket, SAMPLE_IM_PATH } from './im/socket.ts';
 
 export interface RunningSampleServer {
@@ -13,8 +13,9 @@ export interface RunningSampleServer {
   close(): Promise<void>;
 }
 
-export async function startSampleServer(): Promise<RunningSampleServer> {
-  const sample = createSampleServer();
+/** Starts the sample server with its test aids (limits in force unless `liftLimits`). */
+export async function startSampleServer(options: SampleServerOptions = {}): Promise<RunningSampleServer> {
+  const sample = createSampleServer({ testAids: {}, ...options });
   const server = createServer((req, res) =>
     sample.middleware(req, res, () => {
       res.statusCode = 404;

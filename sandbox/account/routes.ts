@@ -1,26 +1,22 @@
 // Account endpoints of the sample server: login (SMS code, account and password, one-tap),
 // registration, the current user, profile, phone and password changes, the real-name check, favourites,
 // SMS codes, complaints and suggestions, app version.
-import type { SampleRequest, SampleRouter } from '../router.ts';
-import { accounts, type ProblemEntry, type SampleUser } from './store.ts';
+import { Refusal, type SampleRequest, type SampleRouter } from '../router.ts';
+import { accounts, PASSWORD_LOCK_MS, PASSWORD_MAX_TRIES, type ProblemEntry, type SampleUser } from './store.ts';
 import seed from '../data/im.json' with { type: 'json' };
 import { registerImRoutes } from '../im/routes.ts';
 import { requestOrigin } from '../im/origin.ts';
 import { listingById } from '../data/catalogue.ts';
 import { identityProblem } from './identity.ts';
+import { endEverySession, NOT_LOGGED_IN, NOT_YOURS, userOf } from '../auth.ts';
+
+export { NOT_LOGGED_IN, NOT_YOURS, userOf };
 
 type Body = Record<string, unknown>;
 const body = (req: SampleRequest): Body => (req.body && typeof req.body === 'object' ? (req.body as Body) : {});
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 
-export const NOT_LOGGED_IN = { code: 401, msg: '登录状态已过期，请重新登录', data: null };
-export const NOT_YOURS = { code: 403, msg: '无权操作其他用户的数据', data: null };
 const PHONE = /^1[3-9]\d{9}$/;
-
-/** The logged-in user of a request, or null. */
-export function userOf(req: SampleRequest): SampleUser | null {
-  return accounts.byToken(req.token);
-}
 
 function loggedIn(u: SampleUser) {
   return { code: 200, msg: '登录成功', token: accounts.startSession(u) };
@@ -53,7 +49,9 @@ export function registerAccountRoutes(router: SampleRouter): void {
     const type = text(req.query.type);
     if (!PHONE.test(phone)) return { code: 500, msg: '手机号格式不正确', data: null };
     if (!['phoneLogin', 'public', 'mima'].includes(type)) return { code: 500, msg: '验证码类型不正确', data: null };
-    return { code: 200, msg: '验证码已发送', data: { yzmRankey: accounts.sendSms(phone, type) } };
+    const sent = accounts.sendSms(phone, type);
+    if ('waitMs' in sent) throw new Refusal({ code: 429, msg: `验证码发送过于频繁，请${Math.ceil(sent.waitMs / 1000)}秒后再试`, data: null }, 429);
+    return { code: 200, msg: '验证码已发送', data: { yzmRankey: sent.key } };
   });
 
   router.get('/auth/captcha', () => ({
@@ -67,7 +65,8 @@ export function registerAccountRoutes(router: SampleRouter): void {
   router.post('/auth/login', (req) => {
     const f = body(req);
     const u = accounts.passwordLogin(f.username, f.password);
-    return u ? loggedIn(u) : { code: 500, msg: '用户不存在/密码错误' };
+    if (u === 'locked') return { code: 500, msg: `密码输入错误${PASSWORD_MAX_TRIES}次，帐户锁定${PASSWORD_LOCK_MS / 60_000}分钟` };
+    return u === 'wrong' ? { code: 500, msg: '用户不存在/密码错误' } : loggedIn(u);
   });
 
   router.post('/auth/phoneLogin', (req) => {
@@ -147,6 +146,7 @@ export function registerAccountRoutes(router: SampleRouter): void {
     if (password.length < 6 || password.length > 20) return { code: 500, msg: '密码长度须为6到20个字符' };
     if (!accounts.checkSms(f.yzmRankey, u.phonenumber, 'mima', f.dxyzm)) return { code: 500, msg: '验证码错误或已失效' };
     accounts.changePassword(u, password);
+    endEverySession(u);
     return { code: 200, msg: '修改成功' };
   });
 

@@ -38,6 +38,8 @@ interface Group {
 /** Access tokens last a day; an open socket whose token runs out gets error 39 and is closed. */
 export const IM_TOKEN_TTL_MS = 24 * 3600_000;
 export const TOKEN_EXPIRED_ERROR = 39;
+/** Close code of a socket whose user's sessions were ended (a password change). */
+export const SESSION_ENDED_CLOSE = 4003;
 
 export class ImHub {
   private tokens = new Map<string, { user: string; expires: number }>();
@@ -45,6 +47,8 @@ export class ImHub {
   messages: LoggedMessage[] = [];
   private contacts = new Map<string, Map<string, string>>();
   private groups = new Map<string, Group>();
+  /** Invitee → group id → inviter. */
+  private invitations = new Map<string, Map<string, string>>();
   readonly contactRequests = new ContactRequests();
   private profileSource: (name: string) => ImProfile | null = () => null;
   private seq = 0;
@@ -64,6 +68,8 @@ export class ImHub {
     this.groups = new Map(
       seed.groups.map((g) => [g.groupid, { groupid: g.groupid, groupname: g.groupname, members: new Set(g.members) }]),
     );
+    this.invitations.clear();
+    for (const i of seed.groupInvitations) this.invite(i.gid, i.from, i.to);
     this.messages = seed.messages.map((m, i) => ({
       id: `seed${i + 1}`,
       from: m.from,
@@ -92,6 +98,16 @@ export class ImHub {
     const entry = this.tokens.get(token);
     if (!entry || entry.user !== user) return 0;
     return Math.max(0, entry.expires - now);
+  }
+
+  /** Ends every IM session of a user: their access tokens stop counting and their open sockets close. */
+  endSessions(user: string): void {
+    for (const [token, entry] of this.tokens) if (entry.user === user) this.tokens.delete(token);
+    for (const s of this.sockets.get(user) ?? []) {
+      s.send(JSON.stringify({ op: 'error', error: { type: TOKEN_EXPIRED_ERROR, message: 'session ended' } }));
+      s.close(SESSION_ENDED_CLOSE, 'session ended');
+    }
+    this.sockets.delete(user);
   }
 
   attach(user: string, socket: HubSocket): void {
@@ -124,11 +140,30 @@ export class ImHub {
       .slice(0, Math.max(0, limit))
       .map((g) => ({ groupid: g.groupid, groupname: g.groupname }));
   }
-  joinGroup(gid: string, user: string): boolean {
+  /**
+   * A member of a group invites a user who is not in it; the invitee hears of it now when online, else
+   * when they connect. False when the group is unknown, the inviter no member or the invitee one already.
+   */
+  invite(gid: string, from: string, to: string): boolean {
     const g = this.groups.get(gid);
-    if (!g) return false;
-    g.members.add(user);
+    if (!g || !g.members.has(from) || !to || g.members.has(to)) return false;
+    if (!this.invitations.has(to)) this.invitations.set(to, new Map());
+    this.invitations.get(to)!.set(gid, from);
+    this.push(to, { op: 'presence', presence: this.invitationPresence(gid, from, to) });
     return true;
+  }
+  /**
+   * A group is joined only by accepting a pending invitation; declining ends it too. False when the user
+   * has no invitation to that group.
+   */
+  answerInvitation(user: string, gid: string, accept: boolean): boolean {
+    const pending = this.invitations.get(user);
+    if (!pending?.delete(gid)) return false;
+    if (accept) this.groups.get(gid)?.members.add(user);
+    return true;
+  }
+  private invitationPresence(gid: string, from: string, to: string) {
+    return { type: 'invite', from, to, gid };
   }
 
   contactsOf(user: string): Array<{ name: string; subscription: string }> {
@@ -140,10 +175,12 @@ export class ImHub {
     this.push(to, { op: 'presence', presence: { type: 'subscribe', from, to } });
     return true;
   }
-  /** The requests still waiting for the user's answer, sent to a socket that has just opened. */
+  /** The contact requests and group invitations still waiting for the user's answer, sent to a socket that has just opened. */
   pushWaitingRequests(user: string, socket: HubSocket): void {
     for (const from of this.contactRequests.waitingFor(user))
       socket.send(JSON.stringify({ op: 'presence', presence: { type: 'subscribe', from, to: user } }));
+    for (const [gid, from] of this.invitations.get(user) ?? [])
+      socket.send(JSON.stringify({ op: 'presence', presence: this.invitationPresence(gid, from, user) }));
   }
   /**
    * Accepting makes both sides contacts and tells the requester; declining only tells them. Only a

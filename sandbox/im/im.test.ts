@@ -27,6 +27,9 @@ afterEach(() => {
 });
 afterAll(() => server.close());
 
+/** The sample data's group invitation, which newbie hears of on every opening until answered. */
+const INVITATION = { type: 'invite', from: 'tv_u10001', to: 'tv_u10003', gid: 'tv_g_9001' };
+
 const call: SampleClient['call'] = (...args) => sampleClient(base).call(...args);
 const login = (username: string) => sampleClient(base).login(username);
 
@@ -134,7 +137,7 @@ describe('IM socket of the sample server', () => {
     });
     const n = await online('newbie', 'tv_u10003');
     await b.conn.declineContactInvite('tv_u10003');
-    await vi.waitFor(() => expect(n.got.presence).toEqual([{ type: 'unsubscribed', from: 'tv_u10001', to: 'tv_u10003' }]));
+    await vi.waitFor(() => expect(n.got.presence).toEqual([INVITATION, { type: 'unsubscribed', from: 'tv_u10001', to: 'tv_u10003' }]));
     expect(s.got.presence).toEqual([]);
   });
 
@@ -197,7 +200,7 @@ describe('contact requests on the sample IM service', () => {
     await vi.waitFor(() => expect(b.got.presence).toEqual([{ type: 'subscribe', from: 'tv_u10003', to: 'tv_u10001' }]));
     const n = await online('newbie', 'tv_u10003');
     await b.conn.acceptContactInvite('tv_u10003');
-    await vi.waitFor(() => expect(n.got.presence).toEqual([{ type: 'subscribed', from: 'tv_u10001', to: 'tv_u10003' }]));
+    await vi.waitFor(() => expect(n.got.presence).toEqual([INVITATION, { type: 'subscribed', from: 'tv_u10001', to: 'tv_u10003' }]));
     expect(await b.conn.getContacts()).toContainEqual({ name: 'tv_u10003', subscription: 'both' });
     expect(await n.conn.getContacts()).toEqual([{ name: 'tv_u10001', subscription: 'both' }]);
     // Answered once: the next opening brings it no more.

@@ -6,6 +6,9 @@ import { accounts } from '../account/store.ts';
 import { imHub, type LoggedMessage } from './hub.ts';
 import { requestOrigin } from './origin.ts';
 import seed from '../data/im.json' with { type: 'json' };
+import agentData from '../data/agents.json' with { type: 'json' };
+
+const agents: Array<{ hxname: string; name: string }> = agentData.agents;
 
 type Body = Record<string, unknown>;
 const NOT_LOGGED_IN = { code: 401, msg: '登录状态已过期，请重新登录', data: null };
@@ -138,9 +141,12 @@ export function registerImRoutes(router: SampleRouter): void {
   });
 
   router.get('/im/groups/:groupId', (req) => {
-    if (!accounts.byToken(req.token)) return NOT_LOGGED_IN;
+    const u = accounts.byToken(req.token);
+    if (!u) return NOT_LOGGED_IN;
     const g = imHub.group(req.params.groupId);
-    return g ? { code: 200, msg: '操作成功', data: { groupName: g.groupname } } : { code: 500, msg: '群组不存在', data: null };
+    if (!g) return { code: 500, msg: '群组不存在', data: null };
+    if (!imHub.isMember(g.groupid, u.hxusername)) return { code: 403, msg: '您不在该群组中', data: null };
+    return { code: 200, msg: '操作成功', data: { groupName: g.groupname } };
   });
 
   router.post('/im/device', () => ({ code: 200, msg: '操作成功' }));
@@ -151,10 +157,12 @@ export function registerImRoutes(router: SampleRouter): void {
     if (!u) return NOT_LOGGED_IN;
     const f = (req.body && typeof req.body === 'object' ? req.body : {}) as Body;
     if (f.toUser !== u.hxusername) return { code: 403, msg: '无权操作其他用户的数据' };
-    if (typeof f.fromUser !== 'string' || !f.fromUser) return { code: 500, msg: '缺少客服' };
-    const agent = nick(f.fromUser);
+    // Only an agent greets, so nobody can send a message in another user's name.
+    const sender = agents.find((a) => a.hxname === f.fromUser);
+    if (!sender) return { code: 403, msg: '客服不存在' };
+    const agent = sender.name;
     imHub.deliver({
-      from: f.fromUser,
+      from: sender.hxname,
       to: u.hxusername,
       group: '',
       senType: 'text',

@@ -80,7 +80,7 @@ function serve(ws: WebSocket, hub: ImHub): void {
         break;
       case 'groupInvite':
         if (typeof f.gid !== 'string') return reply(undefined, 'bad request');
-        if (f.accept === true && !hub.joinGroup(f.gid, me)) return reply(undefined, 'no such group');
+        if (!hub.answerInvitation(me, f.gid, f.accept === true)) return reply(undefined, 'no such invitation');
         reply(null);
         break;
       default:

@@ -11,9 +11,8 @@ import { registerSysMessages } from './sysMessages.ts';
 import { registerUploads } from './uploads.ts';
 import { registerUserTools } from './userTools.ts';
 import { registerAccountAndIm } from '../account/routes.ts';
-import { registerTestAids } from './testAids.ts';
 
-/** Every group of sample endpoints registers itself here. */
+/** Every group of sample endpoints registers itself here (the test aids only when a test asks: server.ts). */
 export function registerAll(router: SampleRouter): void {
   router.get('/health', () => ({ code: 200, msg: 'ok' }));
   registerAssets(router);
@@ -28,5 +27,4 @@ export function registerAll(router: SampleRouter): void {
   registerSysMessages(router);
   registerMerchant(router);
   registerOrders(router);
-  registerTestAids(router);
 }

@@ -1,4 +1,5 @@
-// Endpoints that only the app's own tests use; a real platform server has nothing like them.
+// Endpoints that only the app's own tests use, registered only when a test starts the server
+// (`testAids` of createSampleServer); a real platform server has nothing like them.
 import type { SampleRouter } from '../router.ts';
 import { accounts } from '../account/store.ts';
 

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { TLSSocket } from 'node:tls';
 import type { SampleRequest, SampleRouter } from '../router.ts';
 import { readForm } from '../multipart.ts';
+import { requireUser } from '../auth.ts';
 import { SAMPLE_API_PATH } from '../paths.ts';
 
 // Only pictures and videos are served as what they are; anything else is a download.
@@ -37,18 +38,25 @@ function origin(req: SampleRequest): string {
 
 export function registerUploads(router: SampleRouter, folder = mkdtempSync(join(tmpdir(), 'tavorin-uploads-'))): void {
   const store = async (req: SampleRequest) => {
-    const form = await readForm(req.raw);
-    if (form.error === 'not-multipart') return { code: 500, msg: '请使用multipart/form-data上传' };
-    if (form.error) return { code: 500, msg: '文件过大' };
-    const file = form.parts.find((p) => p.name === 'file' && p.filename !== undefined);
+    const parts = await readForm(req.raw);
+    if (!parts) return { code: 500, msg: '请使用multipart/form-data上传' };
+    const file = parts.find((p) => p.name === 'file' && p.filename !== undefined);
     if (!file || !file.data.length) return { code: 500, msg: '请选择要上传的文件' };
     const name = `${randomBytes(12).toString('hex')}.${extensionOf(file.filename, file.contentType)}`;
     writeFileSync(join(folder, name), file.data);
     const filePath = `${origin(req)}${SAMPLE_API_PATH}/files/${name}`;
     return { code: 200, msg: '上传成功', data: { filePath, fileName: file.filename ?? name } };
   };
-  router.post('/upload/image', store);
-  router.post('/upload/upHx', store);
+  // The form pages upload pictures without a login (the complaint, supplier and finance forms), the
+  // avatar with one: a token that is sent must be valid. Chat files always need a login.
+  router.post('/upload/image', (req) => {
+    if (req.token) requireUser(req);
+    return store(req);
+  });
+  router.post('/upload/upHx', (req) => {
+    requireUser(req);
+    return store(req);
+  });
 
   router.get('/files/:name', (req, res) => {
     const name = req.params.name;

@@ -63,10 +63,8 @@ export function registerUserTools(router: SampleRouter): void {
   // The platform signs the game account in from the photographed QR code; the sample only checks the
   // form and answers the outcomes of a few sample numbers.
   router.post('/qrLink/autoScanLogin', async (req) => {
-    const form = await readForm(req.raw);
-    if (form.error === 'not-multipart') return { code: 500, msg: '请使用multipart/form-data提交' };
-    if (form.error) return { code: 500, msg: '图片过大' };
-    const { parts } = form;
+    const parts = await readForm(req.raw);
+    if (!parts) return { code: 500, msg: '请使用multipart/form-data提交' };
     const code = parts.find((p) => p.name === 'code' && p.filename === undefined)?.data.toString('utf8').trim() ?? '';
     const file = parts.find((p) => p.name === 'file' && p.filename !== undefined);
     if (!PHONE.test(code)) return { code: 500, msg: '手机号格式不正确' };

@@ -26,7 +26,12 @@ export default async function setup(project: TestProject) {
   } finally {
     process.env.NODE_ENV = nodeEnv;
   }
-  server = await preview({ logLevel: 'warn', preview: { port: 0, host: '127.0.0.1', strictPort: false } });
+  // The browser tests read SMS codes back from the server and log the same users in many times.
+  server = await preview({
+    logLevel: 'warn',
+    preview: { port: 0, host: '127.0.0.1', strictPort: false },
+    sampleServer: { testAids: { liftLimits: true } },
+  });
   const url = server.resolvedUrls?.local[0] ?? '';
   project.provide('appUrl', url.replace(/\/$/, ''));
   project.provide('chromiumPath', chromium);
