@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import WebSocket from 'ws';
 import { startSampleServer, type RunningSampleServer } from '../testServer.ts';
 import { sampleClient, type SampleClient } from '../testClient.ts';
-import { imHub } from './hub.ts';
+import { imHub, TOKEN_EXPIRED_ERROR } from './hub.ts';
 import { accounts } from '../account/store.ts';
 import { SocketImConnection, type SocketLike } from '../../src/platform/browser/im.ts';
 import { IM_STATUS } from '../../src/platform/imListeners.ts';
@@ -236,5 +236,86 @@ describe('contact requests on the sample IM service', () => {
     const buyerToken = await imTokenOf('buyer01');
     for (const name of ['tv_u10002', 'tv_u10001'])
       expect(await rawAsk('tv_u10001', buyerToken, { op: 'subscribe', name })).toMatchObject({ error: 'not requested' });
+  });
+});
+
+describe('groups, greetings and ended sessions on the sample IM service', () => {
+  const groupName = async (token: string, gid = 'tv_g_9001') => call('GET', `/im/groups/${gid}`, undefined, token);
+
+  it('should let a user join a group only by accepting a pending invitation, once', async () => {
+    const n = await online('newbie', 'tv_u10003');
+    await vi.waitFor(() => expect(n.got.presence).toEqual([INVITATION]));
+    expect(await groupName(n.token)).toMatchObject({ code: 403, data: null });
+
+    // Invited to one group only: no other group, and nobody else's invitation, can be taken.
+    expect(imHub.invite('tv_g_9001', 'tv_u10003', 'tv_u10099')).toBe(false);
+    await expect(n.conn.acceptGroupInvite('tv_g_other')).rejects.toThrow('no such invitation');
+    const b = await online('buyer01', 'tv_u10001');
+    await expect(b.conn.acceptGroupInvite('tv_g_9001')).rejects.toThrow('no such invitation');
+
+    await n.conn.acceptGroupInvite('tv_g_9001');
+    expect(await n.conn.getGroup({ limit: 9 })).toEqual({ data: [{ groupid: 'tv_g_9001', groupname: '峡谷之巅交易群' }] });
+    expect(await groupName(n.token)).toEqual({ code: 200, msg: '操作成功', data: { groupName: '峡谷之巅交易群' } });
+    await expect(n.conn.acceptGroupInvite('tv_g_9001')).rejects.toThrow('no such invitation');
+  });
+
+  it('should keep a declined invitation out, and hand it over no more', async () => {
+    const n = await online('newbie', 'tv_u10003');
+    await vi.waitFor(() => expect(n.got.presence).toEqual([INVITATION]));
+    await n.conn.declineGroupInvite('tv_g_9001');
+    await expect(n.conn.acceptGroupInvite('tv_g_9001')).rejects.toThrow('no such invitation');
+    expect(await n.conn.getGroup({ limit: 9 })).toEqual({ data: [] });
+    const again = await online('newbie', 'tv_u10003');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(again.got.presence).toEqual([]);
+  });
+
+  it('should name a group to its members only', async () => {
+    const [buyer, newbie] = [await login('buyer01'), await login('newbie')];
+    expect(await groupName(buyer)).toMatchObject({ code: 200, data: { groupName: '峡谷之巅交易群' } });
+    expect(await groupName(newbie)).toEqual({ code: 403, msg: '您不在该群组中', data: null });
+    expect(await call('GET', '/im/groups/tv_g_9001')).toMatchObject({ code: 401 });
+    expect(await groupName(buyer, 'nothing')).toMatchObject({ code: 500, data: null });
+  });
+
+  it.each([
+    ['an agent', 'tv_kf_gf02', 200],
+    ['a merchant', 'tv_u10002', 200],
+    ['another buyer', 'tv_u10001', 403],
+    ['the user themself', 'tv_u10003', 403],
+    ['nobody known', 'tv_x', 403],
+    ['no sender', undefined, 403],
+  ])('should send a greeting from %s only to the token’s user: %i', async (_name, fromUser, code) => {
+    const n = await online('newbie', 'tv_u10003');
+    expect(await call('POST', '/im/msg/callKefu', { fromUser, senType: 'text', toUser: 'tv_u10003' }, n.token)).toMatchObject({ code });
+    const delivered = () => n.got.messages.map((m) => m.from);
+    if (code === 200) await vi.waitFor(() => expect(delivered()).toEqual([fromUser]));
+    else {
+      await new Promise((r) => setTimeout(r, 50));
+      expect(delivered()).toEqual([]);
+    }
+    expect(await call('POST', '/im/msg/callKefu', { fromUser: 'tv_kf_gf02', senType: 'text', toUser: 'tv_u10001' }, n.token)).toMatchObject({ code: 403 });
+  });
+
+  it('should end the IM tokens and open sockets of a user who changes the password, and no one else’s', async () => {
+    const n = await online('newbie', 'tv_u10003');
+    const b = await online('buyer01', 'tv_u10001');
+    const oldImToken = (await call('GET', '/im/token', undefined, n.token)).msg;
+    const key = (await call('GET', '/sms/sendYzm?phone=13800000003&type=mima')).data.yzmRankey;
+    const { code } = (await call('GET', '/sample/sms/last?phone=13800000003')).data;
+    const change = { phonenumber: '13800000003', dxyzm: code, yzmRankey: key, password: 'newpass88', passwords: 'newpass88' };
+    expect(await call('POST', '/h5/SmsforPwd', change, n.token)).toEqual({ code: 200, msg: '修改成功' });
+
+    await vi.waitFor(() => expect(n.conn.isOpened()).toBe(false));
+    expect(n.got.errors).toContainEqual(expect.objectContaining({ type: TOKEN_EXPIRED_ERROR }));
+    const reopened = client();
+    await expect(reopened.conn.open({ user: 'tv_u10003', accessToken: oldImToken })).rejects.toThrow();
+    expect(reopened.got.errors).toEqual([{ type: IM_STATUS.WEBIM_CONNCTION_AUTH_ERROR }]);
+    expect(await call('GET', '/im/token', undefined, n.token)).toMatchObject({ code: 401 });
+
+    // Another user's socket stays open and still receives.
+    expect(b.conn.isOpened()).toBe(true);
+    await call('POST', '/im/msg/callKefu', { fromUser: 'tv_kf_gf01', senType: 'text', toUser: 'tv_u10001' }, b.token);
+    await vi.waitFor(() => expect(b.got.messages.map((m) => m.from)).toEqual(['tv_kf_gf01']));
   });
 });

@@ -9,6 +9,16 @@ import seed from '../data/im.json' with { type: 'json' };
 import agentData from '../data/agents.json' with { type: 'json' };
 
 const agents: Array<{ hxname: string; name: string }> = agentData.agents;
+/** Merchant accounts (`userNewType` 1) answer their buyers as agents do. */
+const MERCHANT = 1;
+
+function greeterOf(name: unknown): { name: string } | null {
+  if (typeof name !== 'string' || !name) return null;
+  const agent = agents.find((a) => a.hxname === name);
+  if (agent) return agent;
+  const u = accounts.byImName(name);
+  return u && u.userNewType === MERCHANT ? { name: u.nickName } : null;
+}
 
 type Body = Record<string, unknown>;
 const NOT_LOGGED_IN = { code: 401, msg: '登录状态已过期，请重新登录', data: null };
@@ -157,12 +167,13 @@ export function registerImRoutes(router: SampleRouter): void {
     if (!u) return NOT_LOGGED_IN;
     const f = (req.body && typeof req.body === 'object' ? req.body : {}) as Body;
     if (f.toUser !== u.hxusername) return { code: 403, msg: '无权操作其他用户的数据' };
-    // Only an agent greets, so nobody can send a message in another user's name.
-    const sender = agents.find((a) => a.hxname === f.fromUser);
+    // Only a customer-service party greets: an agent, or a merchant (its own service for its buyers).
+    // Anybody else's name would let the caller send in that user's name.
+    const sender = greeterOf(f.fromUser);
     if (!sender) return { code: 403, msg: '客服不存在' };
     const agent = sender.name;
     imHub.deliver({
-      from: sender.hxname,
+      from: f.fromUser as string,
       to: u.hxusername,
       group: '',
       senType: 'text',
