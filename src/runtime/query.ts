@@ -66,6 +66,16 @@ function decodeOnce(text: string): string {
   }
 }
 
+/** A free-text value for a route query (a game name): percent-encoded, so its "&" and "=" split nothing. */
+export function freeTextValue(value: unknown): string {
+  return encodeURIComponent(value === undefined || value === null ? '' : String(value));
+}
+
+/** A free-text value as its page reads it: decoded once (a value that is no valid encoding stays as it is). */
+export function readFreeText(value: string | undefined): string {
+  return decodeOnce(value ?? '');
+}
+
 /** A query read from the address bar: each name and value decoded once. */
 export function parseAddressQuery(encoded: string): Record<string, string> {
   const out: Record<string, string> = {};

@@ -2,6 +2,7 @@
 // the recently chosen games and where the picker leads.
 import type { GameRecord } from '../api/records';
 import type { StorageService } from '../platform/types';
+import { freeTextValue } from '../runtime/query';
 
 /** Kind tab: empty = all, 1 = PC games, 2 = mobile games. */
 export type GameKind = '' | 1 | 2;
@@ -59,11 +60,11 @@ export function writeRecent(storage: StorageService, list: readonly GameRecord[]
 
 const raw = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
-/** The listing search of a game; values travel raw, the poster link last. */
+/** The listing search of a game; the name travels encoded (it is free text), the poster link raw and last. */
 export function goodsListUrl(game: GameRecord): string {
   return (
     `/pages/goodsList/index?type=${raw(game.id)}&gameType=${raw(game.type)}` +
-    `&gameName=${raw(game.name)}&haiBaoUrl=${raw(game.haiBaoUrl)}`
+    `&gameName=${freeTextValue(game.name)}&haiBaoUrl=${raw(game.haiBaoUrl)}`
   );
 }
 
@@ -76,7 +77,7 @@ export interface PickerTarget {
 /** Where the game picker leads in each mode; none for an unknown mode. */
 export function pickerTarget(pageType: string | undefined, game: GameRecord): PickerTarget | null {
   const id = raw(game.id);
-  const name = raw(game.name);
+  const name = freeTextValue(game.name);
   const icon = raw(game.icon);
   switch (pageType) {
     case 'kefu':

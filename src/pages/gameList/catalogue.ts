@@ -2,6 +2,7 @@
 import { defineComponent, markRaw } from 'vue';
 import { mainApi } from '../../api/mainApi';
 import { isOk } from '../../api/codes';
+import { listData } from '../../api/listReply';
 import type { GameRecord } from '../../api/records';
 import { platform } from '../../platform';
 import { filterByName, kindParam, pushRecent, readRecent, writeRecent, type GameKind } from '../../utils/gameCatalogue';
@@ -37,9 +38,10 @@ export const catalogueMixin = defineComponent({
       } catch {
         return;
       }
-      if (seq !== this.gamesSeq.n || !isOk(reply) || !Array.isArray(reply.data)) return;
-      this.allList = [...reply.data];
-      this.gameList = reply.data;
+      const games = isOk(reply) ? listData<GameRecord>(reply, 'game catalogue') : null;
+      if (seq !== this.gamesSeq.n || !games) return;
+      this.allList = [...games];
+      this.gameList = games;
     },
     changeType(kind: GameKind) {
       this.type = kind;

@@ -84,20 +84,21 @@ describe('buy tab', () => {
     expect(h.findAll('.catalogue__grid .game').length).toBe(4);
   });
 
-  it('should open the listing search with raw values and record the game first', async () => {
+  it('should open the listing search with raw values, the name encoded, and record the game first', async () => {
     const h = await buyTab();
     await h.click('英雄联盟');
     await opened(h, 'pages/goodsList/index');
-    expect(h.top.params).toMatchObject({ type: '3', gameType: '1', gameName: '英雄联盟', haiBaoUrl: 'https://x.test/p' });
+    expect(h.top.params).toMatchObject({ type: '3', gameType: '1', gameName: encodeURIComponent('英雄联盟'), haiBaoUrl: 'https://x.test/p' });
+    expect(h.page.currentGame.name).toBe('英雄联盟');
     expect(recentIds(h)).toEqual([3]);
   });
 
-  it.each(['A&B', 'A=B', 'A#B', '王者 荣耀'])('should hand the name %j over intact', async (name) => {
+  it.each(['A&B', 'A=B', 'A#B', '王者 荣耀', 'Tom&Jerry=1', '100%'])('should hand the name %j over intact', async (name) => {
     const h = await boot({ server: (s) => serveGames(s, [game(9, name)]) });
     await h.switchTab('/pages/gameList/index');
     await h.click('.catalogue__grid .game');
     await opened(h, 'pages/goodsList/index');
-    expect(h.top.params.gameName).toBe(name);
+    expect(h.top.params.gameName).toBe(encodeURIComponent(name));
     expect(h.page.currentGame.name).toBe(name);
   });
 
@@ -126,17 +127,19 @@ describe('buy tab', () => {
 describe('game picker', () => {
   const lol = game(3, '英雄联盟', 1, { carrierType: 2 });
   const pickerServer = (s: MemoryPlatform['http']) => serveGames(s, [lol]);
+  /** Game names are free text: they travel encoded. */
+  const LOL_NAME = encodeURIComponent('英雄联盟');
 
   it.each([
-    ['kefu', 'pages/homedetails/pingtaikefu', { gameId: '3', gameName: '英雄联盟' }],
-    ['rg', 'pages/saleGameList/rggz', { gameId: '3', gameName: '英雄联盟', type: 'rg', img: 'http://img.test/3.png' }],
+    ['kefu', 'pages/homedetails/pingtaikefu', { gameId: '3', gameName: LOL_NAME }],
+    ['rg', 'pages/saleGameList/rggz', { gameId: '3', gameName: LOL_NAME, type: 'rg', img: 'http://img.test/3.png' }],
     [
       'ai',
       'pages/retrieveAccount/gujiaInfo',
-      { type: '英雄联盟', gameId: '3', gameType: '1', gameIcon: 'http://img.test/3.png', carrierType: '2', GZType: 'ai' },
+      { type: LOL_NAME, gameId: '3', gameType: '1', gameIcon: 'http://img.test/3.png', carrierType: '2', GZType: 'ai' },
     ],
-    ['jisu', 'pages/homedetails/pingtaikefu', { gameId: '3', gameName: '英雄联盟', type: 'jisu', img: 'http://img.test/3.png' }],
-    ['guanwang', 'pages/homedetails/pingtaikefu', { gameId: '3', gameName: '英雄联盟', type: 'jisu', img: 'http://img.test/3.png' }],
+    ['jisu', 'pages/homedetails/pingtaikefu', { gameId: '3', gameName: LOL_NAME, type: 'jisu', img: 'http://img.test/3.png' }],
+    ['guanwang', 'pages/homedetails/pingtaikefu', { gameId: '3', gameName: LOL_NAME, type: 'jisu', img: 'http://img.test/3.png' }],
   ])('should open the page of mode %s', async (mode, route, params) => {
     const h = await boot({ server: pickerServer });
     await h.open(`/pages/gameList/otherGameList?type=${mode}`);

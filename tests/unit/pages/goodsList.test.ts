@@ -214,7 +214,7 @@ describe('paging', () => {
       throw new Error('offline');
     });
     await h.scrollToBottom();
-    expect(footer(h)).toBe('loadmore');
+    expect(footer(h)).toBe('failed');
     serve(h.server, { total: 30 });
     await h.scrollToBottom();
     expect(searches(h).map((r) => (r.body as { pageNum: number }).pageNum)).toEqual([1, 2, 2]);

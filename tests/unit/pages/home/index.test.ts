@@ -151,11 +151,12 @@ describe('home tab: navigation', () => {
     expect(h.top.params).toEqual({ accountType: 'null' });
   });
 
-  it('should open the listing search of a hot game with its raw values', async () => {
-    const h = await bootHome({ games: [{ id: 31, name: '王者 荣耀', icon: '/w.png', type: 1 }] });
+  it('should open the listing search of a hot game with its values, the name encoded', async () => {
+    const h = await bootHome({ games: [{ id: 31, name: '王者&type=jisu 荣耀', icon: '/w.png', type: 1 }] });
     await h.click('[data-game="31"]');
     expect(h.stack).toEqual(['pages/home/index', 'pages/goodsList/index']);
-    expect(h.top.params).toEqual({ type: '31', gameType: '1', gameName: '王者 荣耀' });
+    expect(h.top.params).toEqual({ type: '31', gameType: '1', gameName: encodeURIComponent('王者&type=jisu 荣耀') });
+    expect(h.page.currentGame.name).toBe('王者&type=jisu 荣耀');
   });
 
   it('should open the recent deals from anywhere on the ticker row', async () => {
