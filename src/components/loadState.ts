@@ -1,6 +1,7 @@
+import { isOk } from '../api/codes';
+
 // The state of a reading page's first load, shown by RetryState: loading, shown, lost (a tap asks again)
 // or refused (the server's message, no retry).
-import { isOk } from '../api/codes';
 
 export type LoadStatus = 'loading' | 'ready' | 'lost' | 'refused';
 export interface LoadState {

@@ -59,7 +59,8 @@ describeBrowser('home tab in a phone browser', () => {
     const hash = decodeURIComponent(new URL(page.url()).hash);
     expect(hash).toContain(`type=${id}&`);
     expect(hash).toMatch(/gameType=[01]&/);
-    expect(hash).toContain(`gameName=${name}`);
+    // The name is free text: it travels encoded, and the address encodes it once more.
+    expect(hash).toContain(`gameName=${encodeURIComponent(name)}`);
     await page.goBack();
     await expect.poll(() => topRoute(page)).toBe('pages/home/index');
   });

@@ -2,7 +2,7 @@
 import { defineComponent, markRaw } from 'vue';
 import { mainApi } from '../../api/mainApi';
 import { isOk } from '../../api/codes';
-import { listData } from '../../api/listReply';
+import { listData } from '../../utils/replies';
 import type { GameRecord } from '../../api/records';
 import { platform } from '../../platform';
 import { filterByName, kindParam, pushRecent, readRecent, writeRecent, type GameKind } from '../../utils/gameCatalogue';
