@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import { runtime } from '../runtime/runtime';
 import { NETWORK_TIMEOUTS } from '../runtime/routes';
+import { token } from '../utils/loginState';
 
 export interface ApiRequestOptions {
   /** Path under the base address, beginning with "/"; may already hold a query. */
@@ -62,11 +63,8 @@ export function withQuery(url: string, data: Record<string, unknown> | null | un
   return url + (url.includes('?') ? '&' : '?') + parts.join('&');
 }
 
-/** The login token as stored under "token" right now; the empty text when none is stored. */
-export function storedToken(): string {
-  const token = platform().storage.get('token');
-  return token === undefined || token === null ? '' : String(token);
-}
+/** The login token stored right now; the empty text when none is stored. */
+export const storedToken = (): string => token();
 
 /** The headers that carry the login token (as the upload endpoints send it). */
 export function tokenHeaders(token: string | undefined | null): Record<string, string> {
@@ -89,7 +87,11 @@ export async function apiRequest<T = any>(options: ApiRequestOptions): Promise<T
     headers['Content-Type'] = 'application/json;charset=UTF-8';
     body = JSON.stringify(options.data);
   }
+  const loginOfRequest = options.token && options.token === token() ? options.token : '';
   const res = await platform().http.request({ url, method, headers, body, timeout: timeoutOf(options.timeout) });
+  // A reply to a login that ended meanwhile (log-out, another login) is no reply for anyone on screen
+  // now: it settles as a lost one, so the page's lost-reply path runs.
+  if (loginOfRequest && loginOfRequest !== token()) throw new Error(`request:fail the login of ${options.url} has ended`);
   try {
     return JSON.parse(res.body) as T;
   } catch {

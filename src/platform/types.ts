@@ -27,6 +27,11 @@ export interface ModalOptions {
   showCancel?: boolean;
   /** A tap on the dimmed page around the modal closes it. */
   closeOnTapOutside?: boolean;
+  /**
+   * Aborted when the asker no longer wants an answer: a modal still waiting for its turn is answered as
+   * closed and never shown, an open one closes (answered as closed).
+   */
+  signal?: AbortSignal;
 }
 /** Both false when the modal closed without a choice (a tap outside it, a back). */
 export interface ModalResult {
@@ -52,6 +57,7 @@ export interface UpdateDialogOptions {
 export interface UiService {
   showToast(options: ToastOptions): void;
   hideToast(): void;
+  /** One modal at a time: a modal asked while one is open waits for its turn; every caller is answered. */
   showModal(options: ModalOptions): Promise<ModalResult>;
   showLoading(options?: { title?: string; mask?: boolean }): void;
   hideLoading(): void;

@@ -1,7 +1,8 @@
-import { defineComponent, type App, type ComponentPublicInstance, type InjectionKey } from 'vue';
+import { defineComponent, inject, type App, type ComponentPublicInstance } from 'vue';
 import { runtime, type PageEntry, type PageInstance } from './runtime';
+import { PAGE_ENTRY, type PageHandle } from './pageHandle';
 
-export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry');
+export { PAGE_ENTRY };
 
 /** Sets values by dotted paths, creating missing (or falsy) intermediate records; the callback runs once after all keys. */
 export function setData(target: Record<string, any>, changes: Record<string, unknown>, callback?: () => void): void {
@@ -39,6 +40,11 @@ declare module 'vue' {
     /** Base address of the platform server. */
     apiUrl: string;
     setData(changes: Record<string, unknown>, callback?: () => void): void;
+    /**
+     * The handle of the page this component belongs to (a page, or any component inside one): its
+     * navigation, title, timers, modals and reply guards. Absent outside a page.
+     */
+    $page: PageHandle;
   }
 }
 
@@ -47,6 +53,13 @@ export function pageMembers(app: App): void {
   Object.defineProperty(app.config.globalProperties, 'apiUrl', {
     get: () => runtime().apiUrl,
     configurable: true,
+  });
+  app.mixin({
+    beforeCreate(this: ComponentPublicInstance) {
+      const entry = inject(PAGE_ENTRY, null);
+      // On the instance's own context, so each component reads its own page's handle.
+      if (entry) (this.$ as unknown as { ctx: Record<string, unknown> }).ctx.$page = entry.handle;
+    },
   });
   app.config.globalProperties.setData = function (this: ComponentPublicInstance, changes, callback) {
     setData(this.$data as Record<string, any>, changes, callback);

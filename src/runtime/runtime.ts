@@ -1,10 +1,11 @@
-import { markRaw, nextTick, reactive, type Component, type ComponentPublicInstance } from 'vue';
+import { markRaw, nextTick, reactive, type Component, type ComponentPublicInstance, type Raw } from 'vue';
 import { platform } from '../platform';
 import type { HistoryState } from '../platform/types';
 import { ENTRY_PAGE, DEFAULT_REACH_BOTTOM_DISTANCE, TAB_BAR, findRoute, tabIndexOf, type RouteRecord } from './routes';
 import { StackError, StackModel, type StackEntry, type Transition } from './stack';
 import { buildAddress, joinQuery, parseAddressQuery, parseQuery, splitUrl } from './query';
 import { overlays } from './overlays';
+import { PageHandle, type PageHandleHost } from './pageHandle';
 
 export interface BackPressOptions {
   from: 'backbutton' | 'navigateBack';
@@ -43,6 +44,8 @@ export interface PageEntry extends StackEntry {
   scrollEl: HTMLElement | null;
   ready: Promise<void>;
   resolveReady: () => void;
+  /** What the page's code (and every component inside it) acts through. */
+  handle: Raw<PageHandle>;
 }
 
 export type PageLoader = (route: string) => Promise<Component>;
@@ -245,6 +248,7 @@ export class PageRuntime {
       scrollEl: null,
       ready,
       resolveReady,
+      handle: markRaw(new PageHandle(this.handleHost, base.id, base.route)),
     }) as PageEntry;
     this.entries.set(entry.id, entry);
     return entry;
@@ -266,11 +270,13 @@ export class PageRuntime {
     else if (this.appVisible) this.callHook(entry, 'onShow');
   }
   private hide(entry: PageEntry): void {
+    entry.handle.leftTop();
     if (!entry.instance) entry.showPending = false;
     else this.callHook(entry, 'onHide');
   }
   private unload(entry: PageEntry): void {
     if (entry.instance) this.callHook(entry, 'onUnload');
+    entry.handle.unloaded();
     this.entries.delete(entry.id);
     entry.resolveReady();
   }
@@ -353,10 +359,25 @@ export class PageRuntime {
 
   // ---- page services --------------------------------------------------------------------
 
+  /** Retitles the top page (the App's use; a page retitles itself through its handle). */
   setTitle(title: string): void {
     const top = this.top;
     if (top) top.title = title;
   }
+
+  /** What the page handles reach of the runtime. */
+  private readonly handleHost: PageHandleHost = {
+    topId: () => this.model.top?.id ?? 0,
+    navigateTo: (url) => this.navigateTo(url),
+    redirectTo: (url) => this.redirectTo(url),
+    reLaunch: (url) => this.reLaunch(url),
+    switchTab: (url) => this.switchTab(url),
+    navigateBack: (delta) => this.navigateBack(delta),
+    setTitleOf: (id, title) => {
+      const entry = this.entries.get(id);
+      if (entry) entry.title = title;
+    },
+  };
 
   setTabBadge(index: number, text: string): void {
     if (index >= 0 && index < this.view.badges.length) this.view.badges[index] = text;

@@ -1,27 +1,25 @@
 // The login guard of the pages that list the user's own records.
 import { platform } from '../platform';
-import { navigateTo } from '../runtime/nav';
+import type { PageHandle } from '../runtime/pageHandle';
 import type { UserRecord } from '../api/records';
+import { storedUser } from './loginState';
+
+export { storedUser };
 
 export const LOGIN_URL = '/pages/login/index';
 /** Time the "请先登录" toast stands before the login page opens. */
 export const LOGIN_REDIRECT_DELAY = 1000;
 
-/** The user stored at login under "userInfo", or null. */
-export function storedUser(): UserRecord | null {
-  const user = platform().storage.get('userInfo');
-  return user && typeof user === 'object' && !Array.isArray(user) ? (user as UserRecord) : null;
-}
-
 /**
- * The stored user; when none is stored, the toast "请先登录" and the login page a second later. The
- * caller goes on either way (its list request then names no user, and the server refuses it).
+ * The stored user; when none is stored, the toast "请先登录" and, a second later, the login page on top of
+ * this page (not when the user has left it meanwhile). The caller goes on either way (its list request
+ * then names no user, and the server refuses it).
  */
-export function guardLogin(): UserRecord | null {
+export function guardLogin(page: PageHandle): UserRecord | null {
   const user = storedUser();
   if (!user) {
     platform().ui.showToast({ title: '请先登录', icon: 'none' });
-    setTimeout(() => void navigateTo(LOGIN_URL).catch(() => {}), LOGIN_REDIRECT_DELAY);
+    page.setTimeout(() => void page.navigateTo(LOGIN_URL).catch(() => {}), LOGIN_REDIRECT_DELAY);
   }
   return user;
 }

@@ -62,3 +62,39 @@ describe('browser modals', () => {
     await expect(answer).resolves.toEqual({ confirm: false, cancel: true });
   });
 });
+
+describe('browser modals, one at a time', () => {
+  const visibleMessage = () =>
+    [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((el) => el.style.display !== 'none')?.querySelector('.van-dialog__message')
+      ?.textContent;
+  const confirm = () => document.querySelector<HTMLElement>('.van-dialog:not([style*="display: none"]) .van-dialog__confirm')!.click();
+
+  it('should show a second modal only after the first, a back closing just the one shown', async () => {
+    const ui = new BrowserUi();
+    const first = ui.showModal({ title: '提示', content: '第一' });
+    const second = ui.showModal({ title: '提示', content: '第二' });
+    await vi.waitFor(() => expect(visibleMessage()).toBe('第一'), { timeout: 5000 });
+    expect(overlays.size).toBe(1);
+    overlays.closeTop();
+    await expect(first).resolves.toEqual({ confirm: false, cancel: false });
+    await vi.waitFor(() => expect(visibleMessage()).toBe('第二'));
+    confirm();
+    await expect(second).resolves.toEqual({ confirm: true, cancel: false });
+    expect(overlays.size).toBe(0);
+  });
+
+  it('should answer an aborted modal as closed: never shown while waiting, closed when shown', async () => {
+    const ui = new BrowserUi();
+    const asker = new AbortController();
+    const shown = ui.showModal({ content: '显示中', signal: asker.signal });
+    const waiting = ui.showModal({ content: '排队中', signal: asker.signal });
+    const after = ui.showModal({ content: '之后' });
+    await vi.waitFor(() => expect(visibleMessage()).toBe('显示中'), { timeout: 5000 });
+    asker.abort();
+    await expect(shown).resolves.toEqual({ confirm: false, cancel: false });
+    await expect(waiting).resolves.toEqual({ confirm: false, cancel: false });
+    await vi.waitFor(() => expect(visibleMessage()).toBe('之后'));
+    confirm();
+    await expect(after).resolves.toEqual({ confirm: true, cancel: false });
+  });
+});

@@ -1,5 +1,6 @@
 import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions, UiService, UpdateDialogOptions } from '../types';
 import { overlays } from '../../runtime/overlays';
+import { ModalQueue } from '../modalQueue';
 
 // Vant's feedback controls load on first use so the first screen does not pay for them.
 const toastModule = () => Promise.all([import('vant/es/toast/index.mjs'), import('vant/es/toast/style/index.mjs')]).then(([m]) => m);
@@ -28,12 +29,20 @@ export class BrowserUi implements UiService {
     this.showing = null;
     void toastModule().then(({ closeToast }) => closeToast());
   }
-  async showModal(options: ModalOptions): Promise<ModalResult> {
+  private readonly modals = new ModalQueue((options, signal) => this.presentModal(options, signal));
+
+  showModal(options: ModalOptions): Promise<ModalResult> {
+    return this.modals.show(options);
+  }
+
+  private async presentModal(options: ModalOptions, signal: AbortSignal): Promise<ModalResult> {
     const { showDialog, closeDialog } = await dialogModule();
+    if (signal.aborted) return { confirm: false, cancel: false };
     let release = () => {};
     const result = await new Promise<ModalResult>((resolve) => {
       let choice: ModalResult | null = null;
       release = overlays.push(() => closeDialog());
+      signal.addEventListener('abort', () => closeDialog(), { once: true });
       // The dialog's own promise never settles when it closes without a button (a tap outside, a back),
       // so the answer comes from its popup, which reports every closing after the button (if any) is known.
       void showDialog({

@@ -1,13 +1,22 @@
 import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions, UiService, UpdateDialogOptions } from '../types';
+import { ModalQueue } from '../modalQueue';
 
 export interface RecordedModal extends ModalOptions {
-  result: ModalResult;
+  /** The answer; null while the modal is still open. */
+  result: ModalResult | null;
 }
 export interface RecordedSheet extends ActionSheetOptions {
   tapIndex: number;
 }
 
-/** Records every toast, modal and sheet; modals and sheets take scripted answers (confirm / first item by default). */
+type ModalAnswer = boolean | null;
+const resultOf = (answer: ModalAnswer): ModalResult => ({ confirm: answer === true, cancel: answer === false });
+
+/**
+ * Records every toast, modal and sheet. Modals come one at a time, as on a phone: a modal takes the next
+ * answer queued by `answerModals`, or stays open until `answerModal` answers it. Sheets take scripted
+ * answers (the first item by default).
+ */
 export class MemoryUi implements UiService {
   readonly toasts: ToastOptions[] = [];
   readonly modals: RecordedModal[] = [];
@@ -16,12 +25,29 @@ export class MemoryUi implements UiService {
   readonly updateDialogs: UpdateDialogOptions[] = [];
   loading: { title?: string } | null = null;
   readonly loadingHistory: string[] = [];
-  private modalAnswers: Array<boolean | null> = [];
+  private modalAnswers: ModalAnswer[] = [];
+  private openModal: { record: RecordedModal; answer: (a: ModalAnswer) => void } | null = null;
+  private readonly modalQueue = new ModalQueue((options, signal) => this.presentModal(options, signal));
   private sheetAnswers: number[] = [];
 
   /** Queues answers for the next modals: true confirms, false cancels, null closes it without a choice. */
-  answerModals(...answers: Array<boolean | null>): void {
+  answerModals(...answers: ModalAnswer[]): void {
     this.modalAnswers.push(...answers);
+    // A modal already waiting on screen takes the first of them.
+    if (this.openModal && this.modalAnswers.length) this.openModal.answer(this.modalAnswers.shift()!);
+  }
+  /** The modal on screen (null when none is). */
+  get shownModal(): RecordedModal | null {
+    return this.openModal?.record ?? null;
+  }
+  /** Modals asked but not yet shown. */
+  get queuedModals(): number {
+    return this.modalQueue.pending;
+  }
+  /** Answers the modal on screen (true confirms, false cancels, null closes it, as a back does). */
+  answerModal(answer: ModalAnswer): void {
+    if (!this.openModal) throw new Error('no modal is open');
+    this.openModal.answer(answer);
   }
   /** Queues tapped indexes for the next action sheets (-1 dismisses). */
   answerSheets(...indexes: number[]): void {
@@ -36,10 +62,23 @@ export class MemoryUi implements UiService {
   }
   hideToast(): void {}
   showModal(options: ModalOptions): Promise<ModalResult> {
-    const answer = this.modalAnswers.length ? this.modalAnswers.shift()! : true;
-    const result = { confirm: answer === true, cancel: answer === false };
-    this.modals.push({ ...options, result });
-    return Promise.resolve(result);
+    return this.modalQueue.show(options);
+  }
+  private presentModal(options: ModalOptions, signal: AbortSignal): Promise<ModalResult> {
+    const { signal: _asker, ...shown } = options;
+    const record: RecordedModal = { ...shown, result: null };
+    this.modals.push(record);
+    return new Promise<ModalResult>((resolve) => {
+      const answer = (a: ModalAnswer) => {
+        if (record.result) return;
+        record.result = resultOf(a);
+        this.openModal = null;
+        resolve(record.result);
+      };
+      if (this.modalAnswers.length) return answer(this.modalAnswers.shift()!);
+      this.openModal = { record, answer };
+      signal.addEventListener('abort', () => answer(null), { once: true });
+    });
   }
   showLoading(options: { title?: string } = {}): void {
     this.loading = options;

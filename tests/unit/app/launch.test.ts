@@ -56,6 +56,9 @@ describe('version restart rule', () => {
   it('should restart after the update modal is confirmed', async () => {
     const h = await boot({ realApp: true, storage: { versionCode: 120 } });
     await h.flush();
+    expect(h.platform.app.restarts).toBe(0);
+    h.ui.answerModal(true);
+    await h.flush();
     expect(h.platform.app.restarts).toBe(1);
   });
 });

@@ -149,6 +149,7 @@ describe('removing a favourite', () => {
 
   it('should reload an empty list after removing the last favourite', async () => {
     const h = await openPage({ server: favourites([listing(1)]) });
+    h.ui.answerModals(true);
     await holdDown(h, cards(h)[0]);
     expect([cards(h).length, footer(h), h.find('.collect')?.textContent?.trim()]).toEqual([0, 'nomore', '没有更多了']);
   });
@@ -179,6 +180,7 @@ describe('removing a favourite', () => {
         s.on('DELETE', COLLECT, reply);
       },
     });
+    h.ui.answerModals(true);
     await holdDown(h, cards(h)[0]);
     expect(h.toasts).toEqual(['操作失败！']);
     expect(h.server.calls(COLLECT, 'GET')).toHaveLength(1);

@@ -212,6 +212,9 @@ describe('listing detail: buying', () => {
     const h = await openDetail({ user: { ...verified, realStatus: 0 } });
     await h.click('立即购买');
     expect(h.modals.map((m) => [m.title, m.content, m.showCancel])).toEqual([['提示', '您还未实名，请先进行实名认证！', false]]);
+    expect(h.top.route).toBe('pages/detail/index');
+    h.ui.answerModal(true);
+    await h.flush();
     expect(h.top.route).toBe('pages/user/shimingrz');
     expect(h.storage.get('tempOrderGoods')).toBeUndefined();
   });

@@ -89,6 +89,7 @@ describe('register page', () => {
     await h.click('.van-radio');
     await h.click('立即注册');
     expect(h.modals.map((m) => [m.title, m.content, m.showCancel])).toEqual([['提示', '注册成功，请进行登录！', false]]);
+    h.ui.answerModal(true);
     await vi.waitFor(() => expect(h.stack).toEqual(['pages/home/index', 'pages/login/register', 'pages/login/index']));
     await h.back();
     expect(h.page.formData).toEqual({ code: '', username: '', password: '', confirmPassword: '', uuid: '', phone: '', dxyzm: '' });
