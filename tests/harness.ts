@@ -12,6 +12,7 @@ import { eventBus, resetGlobalData } from '../src/globalData';
 import { appEvents } from '../src/runtime/events';
 import { ENTRY_PAGE } from '../src/runtime/routes';
 import EmptyPage from '../src/runtime/EmptyPage.vue';
+import { loadConversationStore } from '../src/utils/IM/conversationHook';
 
 export const TEST_BASE_URL = 'http://api.test';
 
@@ -191,6 +192,9 @@ export async function boot(options: HarnessOptions = {}): Promise<Harness> {
   });
   const h = new Harness(p, runtime, app, root);
   live.add(h);
+  // The App loads the conversation store with the first message; loaded now, a delivered message is
+  // counted within a flush.
+  await loadConversationStore();
   await h.flush();
   return h;
 }

@@ -5,7 +5,8 @@ import { platform } from '../platform';
 import { globalData } from '../globalData';
 import type { UserRecord } from '../api/records';
 import { imApi } from '../api/imApi';
-import { recountUnread } from './IM/conversationStore';
+import { removeTabBarBadge } from '../runtime/nav';
+import { TAB_BAR } from '../runtime/routes';
 
 const TOKEN = 'token';
 /** The user record stored at login (from `getInfo`). */
@@ -148,7 +149,9 @@ export function resetUserMemory(): void {
   globalData.sysUnreadNum = 0;
   globalData.unReadMessageNum = 0;
   globalData.conn.curOpenOpt = {};
-  recountUnread(new Map());
+  // Nothing is unread for nobody: no badge on any tab, none on the icon.
+  TAB_BAR.items.forEach((_item, index) => removeTabBarBadge(index));
+  platform().app.setBadgeNumber(0);
 }
 
 export interface EndLoginOptions {

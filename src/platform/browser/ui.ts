@@ -1,6 +1,6 @@
 import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions, UiService, UpdateDialogOptions } from '../types';
 import { overlays } from '../../runtime/overlays';
-import { ModalQueue } from '../modalQueue';
+import type { ModalQueue } from '../modalQueue';
 
 // Vant's feedback controls load on first use so the first screen does not pay for them.
 const toastModule = () => Promise.all([import('vant/es/toast/index.mjs'), import('vant/es/toast/style/index.mjs')]).then(([m]) => m);
@@ -29,10 +29,12 @@ export class BrowserUi implements UiService {
     this.showing = null;
     void toastModule().then(({ closeToast }) => closeToast());
   }
-  private readonly modals = new ModalQueue((options, signal) => this.presentModal(options, signal));
+  // Made at the first modal, like the dialog itself; the queue keeps the order of the calls.
+  private modals: Promise<ModalQueue> | null = null;
 
   showModal(options: ModalOptions): Promise<ModalResult> {
-    return this.modals.show(options);
+    this.modals ??= import('../modalQueue').then(({ ModalQueue }) => new ModalQueue((o, signal) => this.presentModal(o, signal)));
+    return this.modals.then((queue) => queue.show(options));
   }
 
   private async presentModal(options: ModalOptions, signal: AbortSignal): Promise<ModalResult> {

@@ -1,12 +1,17 @@
 // The App's recount and recall step reach the conversation store through here, so that a failing
 // store step is logged and never stops an IM listener.
 import type { ImMessage, ImRecall } from '../../platform/types';
-import { recallConversationMessage, updateConversationList as updateStore } from './conversationStore';
+
+// The store loads with the first message, not with the first screen; calls keep their order.
+let loaded: Promise<typeof import('./conversationStore')> | null = null;
+/** Loads the store (once); tests wait for it so that a delivered message is counted within a flush. */
+export const loadConversationStore = () => (loaded ??= import('./conversationStore'));
+const store = loadConversationStore;
 
 /** The store's operations as the App calls them; tests of the listeners spy on this object. */
 export const conversationStore = {
-  updateConversationList: (message?: ImMessage): unknown => updateStore(message),
-  recall: (record: ImRecall): unknown => recallConversationMessage(record),
+  updateConversationList: (message?: ImMessage): unknown => store().then((s) => s.updateConversationList(message)),
+  recall: (record: ImRecall): unknown => store().then((s) => s.recallConversationMessage(record)),
 };
 
 async function run(where: string, fn: () => unknown): Promise<void> {
