@@ -26,7 +26,8 @@ const specs: Record<number, Spec[]> = {
     { name: '段位', aav: 1, type: 'radio', search: true, must: true, options: ['倔强青铜', '秩序白银', '荣耀黄金', '尊贵铂金', '永恒钻石', '至尊星耀', '最强王者', '荣耀王者'] },
     { name: '英雄数量', aav: 2, type: 'number', search: true, must: true, range: [20, 128] },
     {
-      name: '皮肤', aav: 3, type: 'checkbox', search: true,
+      // Required, though the consignment forms show no checkbox row.
+      name: '皮肤', aav: 3, type: 'checkbox', search: true, must: true,
       options: ['传说·龙吟', '限定·岁岁平安', '史诗·幻夜猎手', '勇者·赤焰', '史诗·冰川之心', '传说·天穹守望', '限定·花朝如约', '史诗·夜行侠', '勇者·青锋', '传说·圣域星辉', '限定·新春福满', '史诗·机械之心', '勇者·竹林清风', '史诗·乘风破浪'],
     },
     { name: '贵族等级', aav: 4, type: 'number', search: true, range: [0, 10] },
@@ -71,6 +72,23 @@ const specs: Record<number, Spec[]> = {
     { name: '实名情况', aav: 6, type: 'radio', search: true, must: true, fieldKey: 'sm', options: ['可二次实名', '不可二次实名'] },
     { name: '绑定情况', aav: 7, type: 'radio', search: true, options: ['已解绑手机', '未解绑手机'] },
     { name: '补充说明', aav: 8, type: 'input', search: false },
+  ],
+  113: [
+    { name: '段位', aav: 1, type: 'radio', search: true, must: true, options: ['倔强青铜', '秩序白银', '荣耀黄金', '尊贵铂金', '永恒钻石', '至尊星耀', '最强王者'] },
+    { name: '英雄数量', aav: 2, type: 'number', search: true, must: true, range: [30, 120] },
+    { name: '皮肤', aav: 3, type: 'checkbox', search: true, options: ['传说·星域', '史诗·霓虹', '勇者·晨光', '限定·锦鲤', '典藏(限定)·天鹅'] },
+    { name: '实名情况', aav: 5, type: 'radio', search: true, must: true, fieldKey: 'sm', options: ['可二次实名', '不可二次实名'] },
+    { name: '账号备注', aav: 8, type: 'input', search: false },
+  ],
+  114: [
+    { name: '段位', aav: 1, type: 'radio', search: true, must: true, options: ['热血青铜', '不屈白银', '英勇黄金', '坚韧铂金', '不朽星钻', '荣耀皇冠', '超级王牌'] },
+    { name: '枪械皮肤', aav: 2, type: 'checkbox', search: true, options: ['金龙M416', '冰霜AKM', '火焰SCAR', '幻影AWM'] },
+    {
+      name: '载具皮肤', aav: 3, type: 'boxradio', search: true,
+      options: [['玛莎拉蒂', ['满改', '未改']], ['特斯拉', ['满改', '未改']]],
+    },
+    { name: '实名情况', aav: 5, type: 'radio', search: true, must: true, fieldKey: 'sm', options: ['可二次实名', '不可二次实名'] },
+    { name: '账号备注', aav: 8, type: 'input', search: false },
   ],
 };
 

@@ -6,6 +6,7 @@ import { registerHome } from './home.ts';
 import { registerMerchant } from './merchant.ts';
 import { registerNotices } from './notices.ts';
 import { registerOrders } from './orders.ts';
+import { registerSale } from './sale.ts';
 import { registerSocial } from './social.ts';
 import { registerSysMessages } from './sysMessages.ts';
 import { registerUploads } from './uploads.ts';
@@ -27,4 +28,5 @@ export function registerAll(router: SampleRouter): void {
   registerSysMessages(router);
   registerMerchant(router);
   registerOrders(router);
+  registerSale(router);
 }
