@@ -1,7 +1,7 @@
 // Buy orders of the logged-in user and the start of their payment. A payment request answered 200 stands
 // for a payment the buyer completes at once: the next status query finds the order paid.
-import type { SampleRequest, SampleRouter } from '../router.ts';
-import { NOT_LOGGED_IN, NOT_YOURS, userOf } from '../account/routes.ts';
+import { Refusal, type SampleRequest, type SampleRouter } from '../router.ts';
+import { NOT_YOURS, requireUser } from '../auth.ts';
 import { listingById, type SampleListing } from '../data/catalogue.ts';
 import { requestOrigin } from '../im/origin.ts';
 import { sendSamplePage } from '../htmlPage.ts';
@@ -91,20 +91,18 @@ function zoneOf(l: SampleListing): string {
 
 const refused = (msg: string) => ({ code: 500, msg, data: null });
 
-/** The order of the request's user, or the reply that refuses it. */
-function ownOrder(req: SampleRequest, id: unknown): { order: SampleOrder } | { reply: object } {
-  const user = userOf(req);
-  if (!user) return { reply: NOT_LOGGED_IN };
+/** The order of the request's user; anything else is refused (401 without a login, 403 for another's). */
+function ownOrder(req: SampleRequest, id: unknown): SampleOrder {
+  const user = requireUser(req);
   const order = orderById(id);
-  if (!order) return { reply: refused('订单不存在') };
-  if (order.buyerId !== user.userId) return { reply: NOT_YOURS };
-  return { order: current(order) };
+  if (!order) throw new Refusal(refused('订单不存在'));
+  if (order.buyerId !== user.userId) throw new Refusal(NOT_YOURS);
+  return current(order);
 }
 
 export function registerOrders(router: SampleRouter): void {
   router.post('/order/sale', (req) => {
-    const user = userOf(req);
-    if (!user) return NOT_LOGGED_IN;
+    const user = requireUser(req);
     const f = body(req);
     const listing = listingById(f.accountid);
     if (!listing) return refused('商品不存在');
@@ -145,15 +143,11 @@ export function registerOrders(router: SampleRouter): void {
   });
 
   router.get('/order/sale/:id', (req) => {
-    const found = ownOrder(req, req.params.id);
-    if ('reply' in found) return found.reply;
-    return { code: 200, msg: '查询成功', data: { ...found.order } };
+    return { code: 200, msg: '查询成功', data: { ...ownOrder(req, req.params.id) } };
   });
 
   router.post('/order/sale/query', (req) => {
-    const found = ownOrder(req, body(req).id);
-    if ('reply' in found) return found.reply;
-    const order = found.order;
+    const order = ownOrder(req, body(req).id);
     if (paymentsStarted.delete(order.id) && order.orderStatus === 3) {
       order.orderStatus = 4;
       order.paidAmount = order.salePrice;
@@ -164,9 +158,7 @@ export function registerOrders(router: SampleRouter): void {
 
   router.post('/pay/saleOrder', (req) => {
     const f = body(req);
-    const found = ownOrder(req, f.id);
-    if ('reply' in found) return found.reply;
-    const order = found.order;
+    const order = ownOrder(req, f.id);
     if (order.orderStatus !== 3 && !(order.orderStatus === 4 && order.paidAmount < order.salePrice)) {
       return refused(order.orderStatus === 2 ? '订单已取消' : '订单无需支付');
     }
