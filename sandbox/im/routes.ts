@@ -3,6 +3,7 @@
 import type { ServerResponse } from 'node:http';
 import type { SampleRequest, SampleRouter } from '../router.ts';
 import { accounts } from '../account/store.ts';
+import { NOT_LOGGED_IN, userOf } from '../auth.ts';
 import { imHub, type LoggedMessage } from './hub.ts';
 import { requestOrigin } from './origin.ts';
 import seed from '../data/im.json' with { type: 'json' };
@@ -21,7 +22,6 @@ function greeterOf(name: unknown): { name: string } | null {
 }
 
 type Body = Record<string, unknown>;
-const NOT_LOGGED_IN = { code: 401, msg: '登录状态已过期，请重新登录', data: null };
 const MAX_CONTENT = 5000;
 
 // Profiles of the sample users, for the IM service's profile lookup.
@@ -103,13 +103,13 @@ export function registerImRoutes(router: SampleRouter): void {
   });
 
   router.get('/im/token', (req) => {
-    const u = accounts.byToken(req.token);
+    const u = userOf(req);
     if (!u) return NOT_LOGGED_IN;
     return { code: 200, msg: imHub.issueToken(u.hxusername), data: null };
   });
 
   router.get('/im/sessions', (req) => {
-    const u = accounts.byToken(req.token);
+    const u = userOf(req);
     if (!u) return { ...NOT_LOGGED_IN, rows: [], total: 0 };
     if (req.query.formUser !== u.hxusername) return { code: 403, msg: '无权查看其他用户的会话', rows: [], total: 0 };
     const msgType = req.query.msgType === undefined || req.query.msgType === '' ? undefined : Number(req.query.msgType);
@@ -120,7 +120,7 @@ export function registerImRoutes(router: SampleRouter): void {
   });
 
   router.get('/sessionList/searchInAllSession', (req) => {
-    const u = accounts.byToken(req.token);
+    const u = userOf(req);
     if (!u) return { ...NOT_LOGGED_IN, rows: [], total: 0 };
     if (req.query.formUser !== u.hxusername) return { code: 403, msg: '无权查看其他用户的会话', rows: [], total: 0 };
     const msgType = req.query.msgType ? Number(req.query.msgType) : undefined;
@@ -132,7 +132,7 @@ export function registerImRoutes(router: SampleRouter): void {
   });
 
   router.post('/im/messages', (req) => {
-    const u = accounts.byToken(req.token);
+    const u = userOf(req);
     if (!u) return NOT_LOGGED_IN;
     const f = (req.body && typeof req.body === 'object' ? req.body : {}) as Body;
     // The sender is the logged-in user, whatever the request names.
@@ -151,7 +151,7 @@ export function registerImRoutes(router: SampleRouter): void {
   });
 
   router.get('/im/groups/:groupId', (req) => {
-    const u = accounts.byToken(req.token);
+    const u = userOf(req);
     if (!u) return NOT_LOGGED_IN;
     const g = imHub.group(req.params.groupId);
     if (!g) return { code: 500, msg: '群组不存在', data: null };
@@ -163,7 +163,7 @@ export function registerImRoutes(router: SampleRouter): void {
 
   // The agent greets the user over IM when a chat with them opens.
   router.post('/im/msg/callKefu', (req) => {
-    const u = accounts.byToken(req.token);
+    const u = userOf(req);
     if (!u) return NOT_LOGGED_IN;
     const f = (req.body && typeof req.body === 'object' ? req.body : {}) as Body;
     if (f.toUser !== u.hxusername) return { code: 403, msg: '无权操作其他用户的数据' };
