@@ -151,6 +151,11 @@ export const notices: SampleNotice[] = [
     '2023-12-20 10:00:00',
     cover('刑事判决', '6b4be0'),
   ),
+  // The chat composer's quick questions: their titles are what a tap sends.
+  notice('cnxw', '这个账号还在吗？', p('买家咨询账号是否仍在出售。'), '2024-03-10 09:00:00'),
+  notice('cnxw', '如何购买账号？', p('选择账号后下单支付，客服全程协助换绑。'), '2024-03-10 09:01:00'),
+  notice('cnxw', '找回包赔怎么申请？', p('下单时勾选包赔服务，账号被找回后联系客服申请赔付。'), '2024-03-10 09:02:00'),
+  notice('cnxw', '付款后多久可以交付？', p('付款后客服会在工作时间内尽快安排换绑交付。'), '2024-03-10 09:03:00'),
 ];
 
 // Published recovery cases ("/V2/H5/backDetails"). Their list takes each cover from the first quoted value

@@ -49,6 +49,8 @@ export const NoticeType = {
   valuationNotes: 'gjxz',
   /** Fast-recycling page text. */
   fastRecycling: 'jshs',
+  /** The chat composer's quick questions "猜你想问" (their titles). */
+  quickQuestions: 'cnxw',
 } as const;
 
 export type NoticeTypeCode = (typeof NoticeType)[keyof typeof NoticeType];

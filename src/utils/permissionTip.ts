@@ -37,3 +37,12 @@ export function askWithTip(
     },
   );
 }
+
+/** `askWithTip` as a promise: true once granted, false when refused; the tip is gone either way. */
+export function askPermission(
+  host: PermissionTipHost,
+  text: 'tipContentAlbum' | 'tipContentCamera',
+  permission: string,
+): Promise<boolean> {
+  return new Promise((resolve) => askWithTip(host, text, permission, () => resolve(true), () => resolve(false)));
+}

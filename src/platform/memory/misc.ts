@@ -37,6 +37,7 @@ export class MemoryMedia implements MediaService {
   readonly imagePicks: PickedFile[][] = [];
   readonly videoPicks: PickedFile[] = [];
   readonly imageRequests: ChooseImageOptions[] = [];
+  readonly videoRequests: ChooseVideoOptions[] = [];
   readonly compressions: Array<{ path: string; quality: number }> = [];
   compressFails = false;
   readonly previews: Array<{ urls: string[]; current?: number }> = [];
@@ -47,7 +48,8 @@ export class MemoryMedia implements MediaService {
     const pick = this.imagePicks.shift();
     return pick ? Promise.resolve(pick.slice(0, options.count)) : Promise.reject(new Error('chooseImage:fail cancel'));
   }
-  chooseVideo(_options: ChooseVideoOptions): Promise<PickedFile> {
+  chooseVideo(options: ChooseVideoOptions): Promise<PickedFile> {
+    this.videoRequests.push(structuredClone(options));
     const pick = this.videoPicks.shift();
     return pick ? Promise.resolve(pick) : Promise.reject(new Error('chooseVideo:fail cancel'));
   }
