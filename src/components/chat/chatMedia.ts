@@ -6,6 +6,7 @@ import { filePathOf, uploadHx } from '../../api/upload';
 import { isWebUrl } from '../../utils/url';
 import { sendMsgNew } from '../../utils/IM/sendMsgNew';
 import { recipientOf, type ChatPeer } from '../../utils/IM/chatPeer';
+import type { PageHandle } from '../../runtime/pageHandle';
 
 export const MAX_PICTURES = 9;
 export const MAX_VIDEO_SECONDS = 60;
@@ -21,10 +22,7 @@ export interface ChatTarget {
 }
 
 /** The page the composer lives on: nothing is sent once it is gone, and its indicator goes with it. */
-export interface ComposerPage {
-  readonly alive: boolean;
-  readonly signal: AbortSignal;
-}
+export type ComposerPage = Pick<PageHandle, 'alive' | 'signal'>;
 
 function send(target: ChatTarget, senType: 'image' | 'video', content: string): void {
   sendMsgNew.sendMsg({
