@@ -7,7 +7,8 @@ import { closeAndReopen, globalData } from './globalData';
 import { imApi } from './api/imApi';
 import { startAppUpdate } from './config/componentConfig';
 import { registerImListeners } from './imListeners';
-import { updateConversationList } from './utils/IM/conversationHook';
+import { reopenImNow } from './utils/IM/imReconnect';
+import { flushConversationStore, updateConversationList } from './utils/IM/conversationHook';
 import type { ImMessage } from './platform/types';
 
 export const RING_TONE = '/static/mp3/ring.mp3';
@@ -104,9 +105,12 @@ export function createTavorinApp(rt: PageRuntime): TavorinApp {
         globalData.firstShow = false;
         return;
       }
-      reopenIm();
+      reopenImNow(reopenIm);
     },
-    onHide() {},
+    onHide() {
+      // The app may be ended in the background: what the store gathered is written now.
+      flushConversationStore();
+    },
     updateConversationList,
   };
 }

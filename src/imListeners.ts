@@ -9,6 +9,10 @@ import { isOk, sameCode } from './api/codes';
 import { msgStorage, msgConstants, INFORM, type MsgKind } from './utils/IM/msgStorage';
 import { msgReceiver } from './utils/IM/msgReceiver';
 import { recallMessage, updateConversationList } from './utils/IM/conversationHook';
+import { ImReconnect, useImReconnect } from './utils/IM/imReconnect';
+import { openImFor } from './utils/loginState';
+
+export { openImFor };
 
 /** Error type after which the first error of a run logs in to IM again. */
 export const RELOGIN_ERROR_TYPE = 39;
@@ -24,22 +28,18 @@ export interface ImContext {
 const toast = (title: string, duration?: number) =>
   platform().ui.showToast(duration === undefined ? { title, icon: 'none' } : { title, icon: 'none', duration });
 
-/** Opens the IM connection for this IM user with a fresh access token (kept as "hxLoginInfo"). */
-export async function openImFor(hxusername: string): Promise<void> {
-  const reply = await imApi.getHxToken();
-  const hxtoken = reply.msg;
-  platform().storage.set('hxLoginInfo', { hxusername, hxtoken });
-  globalData.conn.open({ user: hxusername, accessToken: hxtoken });
-}
+/** How a re-login ended: the server refused the user, no opening came of it, or the connection opened. */
+export type ReloginOutcome = 'refused' | 'failed' | 'opened';
 
-/** Logs in to IM again with a fresh access token; any failure ends it silently. */
-export async function imRelogin(): Promise<void> {
+/** Logs in to IM again with a fresh access token; any failure ends it silently. Resolves once the opening settled. */
+export async function imRelogin(): Promise<ReloginOutcome> {
   try {
     const info = await userApi.getInfo();
-    if (!isOk(info)) return;
-    await openImFor(info.data.hxusername);
+    if (!isOk(info)) return 'refused';
+    return (await openImFor(info.data.hxusername)) ? 'opened' : 'failed';
   } catch {
     // No reply: the connection stays closed until the next opening.
+    return 'failed';
   }
 }
 
@@ -186,15 +186,15 @@ function messageListener(rule: MessageRule, ctx: ImContext): (m: ImMessage) => v
   };
 }
 
-export function imListenerTable(ctx: ImContext): ImListeners {
+export function imListenerTable(ctx: ImContext, again: ImReconnect = new ImReconnect(imRelogin)): ImListeners {
   const table: ImListeners = {
-    onOpened() {},
+    onOpened: () => again.opened(),
     onClosed() {},
     onReadMessage() {},
     onRoster() {},
     onReconnect: () => toast('重连中...', 2000),
     onSocketConnected: () => toast('socket连接成功', 2000),
-    onDisconnected: () => void imRelogin(),
+    onDisconnected: () => again.lost(),
     onRecallMessage: (record) => void recallMessage(record),
     onInviteMessage(invite) {
       globalData.saveGroupInvitedList.push(invite);
@@ -227,5 +227,5 @@ export function registerImListeners(ctx: ImContext): void {
   conn.addEventHandler('groupEvent', (event) => {
     if (event?.operation === 'updateInfo') eventBus.fire('group_update');
   });
-  conn.listen(imListenerTable(ctx));
+  conn.listen(imListenerTable(ctx, useImReconnect(new ImReconnect(imRelogin))));
 }

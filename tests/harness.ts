@@ -13,6 +13,7 @@ import { appEvents } from '../src/runtime/events';
 import { ENTRY_PAGE } from '../src/runtime/routes';
 import EmptyPage from '../src/runtime/EmptyPage.vue';
 import { loadConversationStore } from '../src/utils/IM/conversationHook';
+import { flushConversationStore } from '../src/utils/IM/conversationStore';
 
 export const TEST_BASE_URL = 'http://api.test';
 
@@ -113,13 +114,14 @@ export class Harness {
     await this.flush();
   }
 
-  /** Lets pending promise callbacks and renders run (works under fake timers). */
+  /** Lets pending promise callbacks and renders run, and the gathered store writes happen (works under fake timers). */
   async flush(rounds = 10): Promise<void> {
     for (let pass = 0; pass < 20; pass++) {
       for (let i = 0; i < rounds; i++) {
         await Promise.resolve();
         await nextTick();
       }
+      flushConversationStore();
       // A page opened by a tap loads its chunk for real: wait for it, then settle again.
       if (!this.runtime.loading) return;
       await this.runtime.whenIdle();

@@ -7,6 +7,8 @@ import type { UserRecord } from '../api/records';
 import { imApi } from '../api/imApi';
 import { removeTabBarBadge } from '../runtime/nav';
 import { TAB_BAR } from '../runtime/routes';
+import { flushConversationStore, forgetConversationStore } from './IM/conversationHook';
+import { stopImReconnect } from './IM/imReconnect';
 
 const TOKEN = 'token';
 /** The user record stored at login (from `getInfo`). */
@@ -129,12 +131,16 @@ export function setImLoginRecord(hxusername: string, hxtoken: string): void {
   platform().storage.set(HX_LOGIN_INFO, { hxusername, hxtoken });
 }
 
-/** Opens the IM connection for this IM user with a fresh access token (kept as "hxLoginInfo"). */
-export async function openImFor(hxusername: string): Promise<void> {
+/**
+ * Opens the IM connection for this IM user with a fresh access token. Every IM login stores the login
+ * record and the own IM name, so the conversation store is written and read under the same name.
+ * Resolves with whether the connection opened.
+ */
+export async function openImFor(hxusername: string): Promise<boolean> {
   const reply = await imApi.getHxToken();
   const hxtoken = reply.msg;
-  setImLoginRecord(hxusername, hxtoken);
-  globalData.conn.open({ user: hxusername, accessToken: hxtoken });
+  setImLogin(hxusername, hxtoken);
+  return globalData.conn.open({ user: hxusername, accessToken: hxtoken });
 }
 
 // ---- ending a login -------------------------------------------------------------------------
@@ -164,6 +170,11 @@ export interface EndLoginOptions {
 /** Ends the login on this phone. */
 export function endLogin(options: EndLoginOptions = {}): void {
   const storage = platform().storage;
+  // A conversation-store change still waiting to be written would bring a cleared store back; a store
+  // that stays (the login keys alone go) gets what it gathered.
+  if (options.clearStorage) forgetConversationStore();
+  else flushConversationStore();
+  stopImReconnect();
   if (options.clearStorage) storage.clear();
   else for (const key of LOGIN_KEYS) storage.remove(key);
   resetUserMemory();

@@ -60,7 +60,8 @@ describeBrowser('conversation store in a phone browser', () => {
 
     await expect.poll(() => tabBadge(page), { timeout: 5000 }).toEqual(['1']);
     expect(accepted).toHaveLength(1);
-    expect(await stored(page)).toEqual({
+    // The store is written within a frame of the change.
+    await expect.poll(() => stored(page)).toEqual({
       tv_u10002: {
         sessionId: 'tv_u10002tv_u10001',
         isTop: '2',
@@ -79,7 +80,7 @@ describeBrowser('conversation store in a phone browser', () => {
 
     sendMsgNew.sendMsg({ content: GoodsCardText.build({ id: 12, titleImg: '', title: '峡谷满皮肤', des: '' }), senType: 'goods', ...to });
     await expect.poll(() => tabBadge(page), { timeout: 5000 }).toEqual(['2']);
-    expect((await stored(page)).tv_u10002).toMatchObject({ unreadMessageNum: 2, latestMessage: { msg: '[商品]', type: 'custom' } });
+    await expect.poll(async () => (await stored(page)).tv_u10002).toMatchObject({ unreadMessageNum: 2, latestMessage: { msg: '[商品]', type: 'custom' } });
     expect((await iconBadges(page)).at(-1)).toBe(2);
     expect(errors).toEqual([]);
   });

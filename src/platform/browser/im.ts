@@ -273,13 +273,48 @@ export class SocketImConnection implements ImConnection {
   }
 }
 
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** The field each kind of frame must carry as a record (a roster: as a list). */
+const FRAME_BODY: Record<string, string> = {
+  message: 'message',
+  presence: 'presence',
+  recall: 'recall',
+  invite: 'invite',
+  group: 'event',
+  read: 'receipt',
+  error: 'error',
+};
+
+/** Why a frame is not one the service speaks, or '' when it is. */
+function frameFault(frame: unknown): string {
+  if (!isRecord(frame) || typeof frame.op !== 'string') return 'no op';
+  const { op } = frame;
+  if (op === 'opened' || op === 'refused') return '';
+  if (op === 'roster') return Array.isArray(frame.contacts) ? '' : 'roster without contacts';
+  if (op === 'reply') return typeof frame.rid === 'string' ? '' : 'reply without rid';
+  const body = FRAME_BODY[op];
+  if (!body) return 'unknown op ' + op.slice(0, 40);
+  if (!isRecord(frame[body])) return `${op} without ${body}`;
+  if (op === 'message' && typeof (frame.message as Record<string, unknown>).type !== 'string') return 'message without type';
+  return '';
+}
+
+/** A frame of the protocol, or null (with a warning) for anything else: one bad frame must not stop the connection. */
 function parseFrame(data: unknown): ServerFrame | null {
+  let frame: unknown;
   try {
-    const frame = JSON.parse(typeof data === 'string' ? data : String(data));
-    return frame && typeof frame.op === 'string' ? (frame as ServerFrame) : null;
+    frame = JSON.parse(typeof data === 'string' ? data : String(data));
   } catch {
+    console.warn('[im] frame dropped: not JSON');
     return null;
   }
+  const fault = frameFault(frame);
+  if (fault) {
+    console.warn('[im] frame dropped:', fault);
+    return null;
+  }
+  return frame as ServerFrame;
 }
 
 export class BrowserIm implements ImService {

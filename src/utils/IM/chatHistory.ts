@@ -19,10 +19,12 @@ export interface ChatItem {
   kind: string;
   content: string;
   time: number;
+  /** Sent from here and refused by the server, or its reply was lost. */
+  failed: boolean;
 }
 
-/** A kept record; messages sent from here also carry their request id. */
-export type KeptMessage = StoredMessage & { requestId?: string };
+/** A kept record; messages sent from here also carry their request id, and a failed send its mark. */
+export type KeptMessage = StoredMessage & { requestId?: string; failed?: boolean };
 
 const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
@@ -60,6 +62,7 @@ export function toChatItem(record: KeptMessage, ownName: string): ChatItem | nul
     kind,
     content: text(m.data),
     time: Number.isFinite(time) ? time : 0,
+    failed: record.failed === true,
   };
 }
 
@@ -146,6 +149,17 @@ export function keepServerId(partner: string, ownName: string, requestId: string
   const hit = list.find((r) => text(r?.requestId) === requestId);
   if (!hit) return;
   hit.message = { ...hit.message, id: messageId } as ImMessage;
+  writeList(key, list);
+}
+
+/** A message sent from here did not go out: the kept record is marked, so a reopened chat shows it so. */
+export function keepFailed(partner: string, ownName: string, requestId: string): void {
+  if (!partner || !ownName || !requestId) return;
+  const key = renderedKey(partner, ownName);
+  const list = readList(key);
+  const hit = list.find((r) => text(r?.requestId) === requestId);
+  if (!hit || hit.failed) return;
+  hit.failed = true;
   writeList(key, list);
 }
 

@@ -46,3 +46,14 @@ export function chatTitle(peer: Pick<ChatPeer, 'your' | 'yourNickName'> | null):
 export function recipientOf(peer: Pick<ChatPeer, 'your' | 'groupId'>, chatType: string): string {
   return chatType === 'chatRoom' ? (peer.groupId || peer.your) : peer.your;
 }
+
+/** An IM user name or group id as chats address it: text, without surrounding blanks. */
+export function peerName(value: unknown): string {
+  return field(value).trim();
+}
+
+/** Whether two names address the same chat partner (the one rule of the chat pages and the store). */
+export function samePeer(a: unknown, b: unknown): boolean {
+  const x = peerName(a);
+  return !!x && x === peerName(b);
+}

@@ -5,6 +5,7 @@
 // first and read the stored object only afterwards, then write it back at once, so that nothing written
 // in between is lost. Records are handled as a Map so that no IM name can touch an object prototype.
 import { platform } from '../../platform';
+import { ownImName } from '../loginState';
 import type { ImMessage, ImProfile, ImRecall } from '../../platform/types';
 import type { Code, SessionRecord } from '../../api/records';
 import { imApi } from '../../api/imApi';
@@ -12,7 +13,7 @@ import { isOk, sameCode } from '../../api/codes';
 import { eventBus, globalData } from '../../globalData';
 import { getCurrentPages, removeTabBarBadge, setTabBarBadge } from '../../runtime/nav';
 import { customMsgPreview } from './customMsg';
-import { parseChatPeer, type ChatPeer } from './chatPeer';
+import { peerName, readChatPeer, samePeer } from './chatPeer';
 
 export const MESSAGES_TAB_INDEX = 2;
 /** The tab badge shows at most this number; the icon badge shows the whole total. */
@@ -57,11 +58,8 @@ export function conversationStoreKey(ownName: string): string {
   return 'EASEIM_' + ownName + '_conversationList';
 }
 
-/** Own IM user name (storage "myUsername"); "" when no one is logged in to IM. */
-export function ownImName(): string {
-  const name = platform().storage.get('myUsername');
-  return typeof name === 'string' || typeof name === 'number' ? String(name) : '';
-}
+/** Own IM user name; "" when no one is logged in to IM. */
+export { ownImName };
 
 /** A one-to-one conversation's id: both IM names, the greater (code unit by code unit) first. */
 export function sessionIdOf(ownName: string, peer: string): string {
@@ -72,7 +70,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
-function load(ownName: string): Conversations {
+function readStored(ownName: string): Conversations {
   const stored = platform().storage.get(conversationStoreKey(ownName));
   const map: Conversations = new Map();
   if (!isRecord(stored)) return map;
@@ -82,18 +80,102 @@ function load(ownName: string): Conversations {
   return map;
 }
 
-function save(ownName: string, map: Conversations): void {
+// The store is parsed once and kept in memory; changes are written back at most once per frame (and at
+// once when the app hides), since the whole object of a thousand conversations takes milliseconds to
+// serialise and a burst of messages would otherwise write it for each one.
+/** Writes of the store are gathered for this long. */
+export const STORE_WRITE_DELAY_MS = 16;
+
+interface Cache {
+  ownName: string;
+  map: Conversations;
+  dirty: boolean;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
+const caches = new WeakMap<object, Cache>();
+
+function write(cache: Cache): void {
+  if (cache.timer) clearTimeout(cache.timer);
+  cache.timer = null;
+  if (!cache.dirty) return;
+  cache.dirty = false;
   try {
-    platform().storage.set(conversationStoreKey(ownName), Object.fromEntries(map));
+    platform().storage.set(conversationStoreKey(cache.ownName), Object.fromEntries(cache.map));
   } catch (err) {
     // A full storage keeps the previous store; the badges still follow this change.
     console.warn('[conversationStore] store not written:', err instanceof Error ? err.message : err);
   }
 }
 
+function cacheOf(ownName: string): Cache {
+  const phone = platform();
+  const cache = caches.get(phone);
+  if (cache && cache.ownName === ownName) return cache;
+  // Another IM user: what the previous one changed goes to their own store first.
+  if (cache) write(cache);
+  const fresh: Cache = { ownName, map: readStored(ownName), dirty: false, timer: null };
+  caches.set(phone, fresh);
+  return fresh;
+}
+
+function load(ownName: string): Conversations {
+  return cacheOf(ownName).map;
+}
+
+/** Keeps the changed store; `now` writes it at once (a tap, not a message burst). */
+function save(ownName: string, map: Conversations, now = false): void {
+  const cache = cacheOf(ownName);
+  cache.map = map;
+  cache.dirty = true;
+  if (now) write(cache);
+  else cache.timer ??= setTimeout(() => write(cache), STORE_WRITE_DELAY_MS);
+}
+
+/** Writes a pending change of the store now (the app goes to the background). */
+export function flushConversationStore(): void {
+  const cache = caches.get(platform());
+  if (cache) write(cache);
+}
+
+/** Forgets the kept store without writing it (log-out: nothing of the old user may come back). */
+export function forgetConversationStore(): void {
+  const phone = platform();
+  const cache = caches.get(phone);
+  if (cache?.timer) clearTimeout(cache.timer);
+  caches.delete(phone);
+}
+
+/** A copy of a record that the caller may change and keep. */
+function copyRecord(record: ConversationRecord): ConversationRecord {
+  const copy = { ...record };
+  if (isRecord(record.conversationInfo)) copy.conversationInfo = { ...record.conversationInfo };
+  if (isRecord(record.fromInfo)) copy.fromInfo = { ...record.fromInfo };
+  if (isRecord(record.latestMessage)) {
+    copy.latestMessage = { ...record.latestMessage };
+    if (isRecord(record.latestMessage.ext)) copy.latestMessage.ext = { ...record.latestMessage.ext };
+  }
+  return copy;
+}
+
+function copyOut(map: Conversations): ConversationMap {
+  const out: ConversationMap = {};
+  for (const [key, record] of map) {
+    // defineProperty keeps a key such as "__proto__" an ordinary own property.
+    Object.defineProperty(out, key, { value: copyRecord(record), enumerable: true, writable: true, configurable: true });
+  }
+  return out;
+}
+
+/** The stored record of one conversation (a copy), or null. */
+export function readConversation(key: string, ownName = ownImName()): ConversationRecord | null {
+  const record = ownName ? load(ownName).get(key) : undefined;
+  return record ? copyRecord(record) : null;
+}
+
 /** The stored conversations of a user (the own IM user by default); an empty object when none. */
 export function readConversations(ownName = ownImName()): ConversationMap {
-  return ownName ? Object.fromEntries(load(ownName)) : {};
+  return ownName ? copyOut(load(ownName)) : {};
 }
 
 /** A count as a whole number of 0 or more (a missing or broken count is 0). */
@@ -127,13 +209,13 @@ export function reorderConversations(map: Conversations, key: string): Conversat
   return next;
 }
 
-/** True when the chat page of this conversation is on top (`field` of its `ChatPeer` equals `id`). */
-function chatOnTop(route: string, field: keyof ChatPeer, id: string): boolean {
+/** True when the chat page of this conversation is on top (`field` of its `ChatPeer` names `id`). */
+function chatOnTop(route: string, field: 'your' | 'groupId', id: string): boolean {
   const pages = getCurrentPages();
   const top = pages[pages.length - 1];
   if (!top || top.route !== route) return false;
-  const peer = parseChatPeer(top.params.username);
-  return !!peer && peer[field] !== undefined && peer[field] !== null && String(peer[field]) === id;
+  const peer = readChatPeer(top.params.username);
+  return !!peer && samePeer(peer[field], id);
 }
 
 /** The sender's profile, or null when the lookup fails or knows no such user. */
@@ -172,8 +254,9 @@ function sharedLookup<T>(key: string, lookup: () => Promise<T>): Promise<T> {
   return started;
 }
 
-function addMessage(record: ConversationRecord, preview: LatestMessage, message: ImMessage): void {
-  record.unreadMessageNum = countOf(record.unreadMessageNum) + 1;
+function addMessage(record: ConversationRecord, preview: LatestMessage, message: ImMessage, counted: boolean): void {
+  if (counted) record.unreadMessageNum = countOf(record.unreadMessageNum) + 1;
+  else record.unreadMessageNum = countOf(record.unreadMessageNum);
   record.latestMessage = preview;
   record.latestSendTime = message.time;
 }
@@ -188,7 +271,7 @@ interface NewRecord {
   groupName?: string;
 }
 
-function newRecord(r: NewRecord, preview: LatestMessage, message: ImMessage): ConversationRecord {
+function newRecord(r: NewRecord, preview: LatestMessage, message: ImMessage, counted: boolean): ConversationRecord {
   return {
     sessionId: r.sessionId,
     isTop: NOT_TOP,
@@ -197,7 +280,7 @@ function newRecord(r: NewRecord, preview: LatestMessage, message: ImMessage): Co
     conversationInfo: { name: r.name, avatarUrl: r.avatarUrl },
     fromInfo: { fromId: message.from, fromName: r.fromName },
     targetId: r.key,
-    unreadMessageNum: 1,
+    unreadMessageNum: counted ? 1 : 0,
     latestMessage: preview,
     latestMessageId: message.id,
     latestSendTime: message.time,
@@ -205,9 +288,20 @@ function newRecord(r: NewRecord, preview: LatestMessage, message: ImMessage): Co
   };
 }
 
+/** The conversation a received message belongs to: its group, its sender, or (sent by the user) its recipient. */
+export function conversationKeyOf(message: Pick<ImMessage, 'type' | 'from' | 'to'>, ownName = ownImName()): string {
+  if (message.type === 'groupchat' || message.type === 'groupChat') return peerName(message.to);
+  if (message.type !== 'chat') return '';
+  const from = peerName(message.from);
+  return ownName && samePeer(from, ownName) ? peerName(message.to) : from;
+}
+
 /**
  * Adds a received message to its conversation. Returns the records as written, or 'ignored' when the
  * chat of that conversation is on top (its messages are being read).
+ *
+ * A message the user sent from another device comes back with the own name as sender: it belongs to
+ * the recipient's conversation and is not unread.
  *
  * A failed profile or group lookup still counts the message: the unread count exists only here, so
  * dropping it would lose the user's only sign of the message. The record then carries the IM name (or
@@ -215,38 +309,41 @@ function newRecord(r: NewRecord, preview: LatestMessage, message: ImMessage): Co
  */
 async function applyMessage(ownName: string, message: ImMessage): Promise<Conversations | 'ignored' | null> {
   const preview = messagePreview(message);
-  const from = text(message.from);
+  const from = peerName(message.from);
+  const counted = !samePeer(from, ownName);
   if (message.type === 'chat') {
-    if (!from) return null;
-    if (chatOnTop(CHAT_ROUTE, 'your', from)) return 'ignored';
-    const profile = load(ownName).has(from) ? null : await sharedLookup('chat:' + from, () => lookupProfile(from));
+    const partner = conversationKeyOf(message, ownName);
+    if (!partner) return null;
+    if (chatOnTop(CHAT_ROUTE, 'your', partner)) return 'ignored';
+    const profile = load(ownName).has(partner) ? null : await sharedLookup('chat:' + partner, () => lookupProfile(partner));
     let map = load(ownName);
-    const existing = map.get(from);
-    if (existing) addMessage(existing, preview, message);
+    const existing = map.get(partner);
+    if (existing) addMessage(existing, preview, message, counted);
     else {
-      const nickname = profile ? text(profile.nickname) : from;
+      const nickname = profile ? text(profile.nickname) : partner;
       map.set(
-        from,
+        partner,
         newRecord(
           {
-            key: from,
-            sessionId: sessionIdOf(ownName, from),
+            key: partner,
+            sessionId: sessionIdOf(ownName, partner),
             type: 'singleChat',
             name: nickname,
             avatarUrl: profile ? text(profile.avatarurl) : '',
-            fromName: nickname,
+            fromName: counted ? nickname : from,
           },
           preview,
           message,
+          counted,
         ),
       );
     }
-    map = reorderConversations(map, from);
+    map = reorderConversations(map, partner);
     save(ownName, map);
     return map;
   }
   if (message.type === 'groupchat' || message.type === 'groupChat') {
-    const group = text(message.to);
+    const group = conversationKeyOf(message, ownName);
     if (!group) return null;
     if (chatOnTop(GROUP_CHAT_ROUTE, 'groupId', group)) return 'ignored';
     const found = load(ownName).has(group)
@@ -256,7 +353,7 @@ async function applyMessage(ownName: string, message: ImMessage): Promise<Conver
     const profile = found?.profile ?? null;
     let map = load(ownName);
     const existing = map.get(group);
-    if (existing) addMessage(existing, preview, message);
+    if (existing) addMessage(existing, preview, message, counted);
     else {
       map.set(
         group,
@@ -272,6 +369,7 @@ async function applyMessage(ownName: string, message: ImMessage): Promise<Conver
           },
           preview,
           message,
+          counted,
         ),
       );
     }
@@ -336,9 +434,9 @@ export function markConversationRead(shown: ConversationRecord): void {
   const ownName = ownImName();
   if (ownName) {
     const map = load(ownName);
-    const stored = map.get(text(shown.conversationKey));
+    const stored = map.get(peerName(shown.conversationKey));
     if (stored) stored.unreadMessageNum = 0;
-    save(ownName, map);
+    save(ownName, map, true);
   }
   eventBus.fire('em.chatroom.leave');
 }
@@ -349,12 +447,13 @@ export function markConversationRead(shown: ConversationRecord): void {
  */
 export function markChatRead(key: string): boolean {
   const ownName = ownImName();
+  key = peerName(key);
   if (!ownName || !key) return false;
   const map = load(ownName);
   const stored = map.get(key);
   if (!stored || countOf(stored.unreadMessageNum) === 0) return false;
   stored.unreadMessageNum = 0;
-  save(ownName, map);
+  save(ownName, map, true);
   eventBus.fire('em.chatroom.leave');
   return true;
 }
@@ -432,24 +531,63 @@ export function mapSessionRows(ownName: string, rows: unknown): ConversationMap 
   return Object.fromEntries(mapRows(ownName, rows, ownName ? load(ownName) : new Map()));
 }
 
+/** How a list load was asked: the filter it sent, and when it was sent (milliseconds). */
+export interface SessionLoad {
+  /** 1 one-to-one, 2 groups, 0 (or absent) all. */
+  msgType?: number;
+  /** When the request left: a stored conversation whose latest message is newer arrived meanwhile. */
+  requestedAt?: number;
+}
+
+const isGroupKind = (record: Pick<ConversationRecord, 'conversationType'>) =>
+  record.conversationType === 'groupChat' || String(record.conversationType) === 'chatRoom';
+
+/** Whether a record belongs to the kind that a filter asks for (every record without a filter). */
+function ofKind(record: ConversationRecord, msgType: number | undefined): boolean {
+  if (msgType === 1) return !isGroupKind(record);
+  if (msgType === 2) return isGroupKind(record);
+  return true;
+}
+
 /**
- * A page of the session list (a reply with code 200) into the store, returning what the list shows:
- * page 1 alone replaces the store; a later page follows the records already shown (a key already shown
- * keeps its place and takes the new record). Counts come from the store as it is when the reply arrived.
+ * A page of the session list (a reply with code 200) into the store, returning what the list shows.
+ *
+ * The store is the only copy of the unread counts, so a load never drops a stored conversation that
+ * still counts something or whose latest message came in while the request was on its way, nor (under a
+ * filter) any conversation of the other kind: those follow the loaded records. Page 1 shows the page's
+ * records (under "all" followed by the kept ones); a later page follows the records already shown (a
+ * key already shown keeps its place and takes the new record). Counts come from the store as it is when
+ * the reply arrived. The badges are recounted.
  */
-export function storeSessionPage(ownName: string, rows: unknown, pageNum: number, shown: ConversationMap): ConversationMap {
-  if (!ownName) return pageNum > 1 ? { ...shown, ...mapSessionRows(ownName, rows) } : mapSessionRows(ownName, rows);
-  const stored = load(ownName);
+export function storeSessionPage(
+  ownName: string,
+  rows: unknown,
+  pageNum: number,
+  shown: ConversationMap,
+  asked: SessionLoad = {},
+): ConversationMap {
+  const msgType = asked.msgType || 0;
+  const stored: Conversations = ownName ? cacheOf(ownName).map : new Map();
   const page = mapRows(ownName, rows, stored);
-  let next: Conversations = page;
+  let listed: Conversations = page;
   if (pageNum > 1) {
-    next = new Map();
-    for (const [key, record] of Object.entries(isRecord(shown) ? shown : {})) {
-      const current = stored.get(key);
-      next.set(key, current ? { ...record, unreadMessageNum: countOf(current.unreadMessageNum) } : record);
-    }
-    for (const [key, record] of page) next.set(key, record);
+    listed = new Map();
+    // The list follows the store, so a stored record is the newest form of a record shown.
+    for (const [key, record] of Object.entries(isRecord(shown) ? shown : {})) listed.set(key, stored.get(key) ?? copyRecord(record));
+    for (const [key, record] of page) listed.set(key, record);
   }
-  save(ownName, next);
-  return Object.fromEntries(next);
+  const since = typeof asked.requestedAt === 'number' ? asked.requestedAt : Infinity;
+  const kept: Conversations = new Map();
+  for (const [key, record] of stored) {
+    if (listed.has(key)) continue;
+    const otherKind = !ofKind(record, msgType);
+    if (otherKind || countOf(record.unreadMessageNum) > 0 || Number(record.latestSendTime) > since) kept.set(key, record);
+  }
+  const next: Conversations = new Map([...listed, ...kept]);
+  if (ownName) {
+    save(ownName, next);
+    recountUnread(next);
+  }
+  // Under a filter the list shows what the server listed for it, none of the kept ones.
+  return copyOut(pageNum > 1 || msgType ? listed : next);
 }

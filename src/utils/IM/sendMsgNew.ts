@@ -51,11 +51,18 @@ export interface SentMsgCallback {
   toUser: string;
 }
 
+/** A refused or lost send: the open chat marks that message as not sent. */
+export interface SentMsgFailure {
+  requestId: string;
+  toUser: string;
+}
+
 export const SEND_SUCCESS_EVENT = 'sendMsgSuccess';
 export const SEND_CALLBACK_EVENT = 'sendMsgSuccessCallback';
+export const SEND_FAILED_EVENT = 'sendMsgFailed';
 /** Storage key of a record that travels as `ext` with the next message only. */
 export const MSG_EXT_KEY = 'msgExtData';
-/** Shown when the server refuses a message without saying why. */
+/** Shown when the server refuses a message without saying why, answers with an error page or not at all. */
 export const SEND_REFUSED_TEXT = '消息发送失败';
 
 /** The stored `ext` as JSON text, taken out of storage by this send whether or not it held one. */
@@ -81,10 +88,17 @@ function sendMsg(params: SendMsgParams): void {
     ...(single ? { toUser: recipient } : { toGroup: recipient }),
   };
 
+  // The user must learn of every message that did not go out, and the chat marks it.
+  const failed = (reason?: unknown) => {
+    platform().ui.showToast({ title: reason ? String(reason) : SEND_REFUSED_TEXT, icon: 'none' });
+    const failure: SentMsgFailure = { requestId, toUser: recipient };
+    appEvents.emit(SEND_FAILED_EVENT, failure);
+  };
+
   imApi.sendMsg(request).then(
     (reply) => {
       if (!isOk(reply)) {
-        platform().ui.showToast({ title: reply?.msg ? String(reply.msg) : SEND_REFUSED_TEXT, icon: 'none' });
+        failed(reply && typeof reply === 'object' ? reply.msg : undefined);
         return;
       }
       const messageId = reply.data?.msgIdMap?.[recipient];
@@ -96,9 +110,8 @@ function sendMsg(params: SendMsgParams): void {
       appEvents.emit(SEND_CALLBACK_EVENT, callback);
       if (callback.messageId) addMsgToUnreadIds(callback.messageId);
     },
-    () => {
-      // No reply: the chat keeps the message without a server id.
-    },
+    // An error page or no reply: whether the server took it is unknown, so it counts as not sent.
+    () => failed(),
   );
 
   const text = senType === 'text';

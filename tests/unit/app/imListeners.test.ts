@@ -3,6 +3,8 @@ import { boot, type Harness } from '../../harness';
 import { eventBus, globalData } from '../../../src/globalData';
 import { conversationStore } from '../../../src/utils/IM/conversationHook';
 import type { ImMessage } from '../../../src/platform/types';
+import { reconnectDelay } from '../../../src/utils/IM/imReconnect';
+import { logOut } from '../../../src/utils/logOut';
 
 const user = { userId: 7, userName: 'buyer', nickName: '买家', hxusername: 'me' };
 
@@ -182,20 +184,10 @@ describe('error rule and IM re-login', () => {
     if (relogins) expect(h.storage.get('hxLoginInfo')).toEqual({ hxusername: 'me', hxtoken: 'fresh-im-token' });
   });
 
-  it('should re-login on every lost connection', async () => {
-    const { h } = await start();
-    await openIm(h);
-    h.im.drop();
-    await h.flush();
-    h.im.drop();
-    await h.flush();
-    expect(h.im.opens.map((o) => o.accessToken)).toEqual(['tok', 'fresh-im-token', 'fresh-im-token']);
-  });
-
   it('should end the re-login when no user is logged in', async () => {
     const { h } = await start();
     h.server.on('GET', '/user/info', { code: 401, msg: '未登录', data: null });
-    h.im.drop();
+    h.im.error({ type: 39 });
     await h.flush();
     expect(h.server.calls('/im/token')).toEqual([]);
     expect(h.im.opens).toEqual([]);
@@ -206,11 +198,109 @@ describe('error rule and IM re-login', () => {
     h.server.on('GET', '/im/token', () => {
       throw new Error('offline');
     });
-    h.im.drop();
+    h.im.error({ type: 39 });
     await h.flush();
     expect([h.im.opens.length, h.toasts]).toEqual([0, []]);
   });
+});
 
+describe('reconnecting a lost connection', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** The real App after its connection opened, on a fake clock whose jitter is 0. */
+  async function connected(setup: Setup = {}) {
+    const started = await start(setup);
+    await openIm(started.h);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    vi.spyOn(Math, 'random').mockReturnValue(0);
+    return started;
+  }
+  async function advance(h: Harness, ms: number) {
+    await vi.advanceTimersByTimeAsync(ms);
+    await h.flush();
+  }
+
+  it('should wait 1, 2, 4 … s between attempts, at most 60 s, for a service that drops every socket', async () => {
+    const { h } = await connected();
+    for (const [i, delay] of [1000, 2000, 4000, 8000, 16000, 32000, 60000, 60000].entries()) {
+      h.im.drop();
+      await advance(h, delay - 1);
+      expect(h.im.opens).toHaveLength(1 + i);
+      await advance(h, 1);
+      expect(h.im.opens).toHaveLength(2 + i);
+    }
+    expect(h.im.opens.at(-1)).toEqual({ user: 'me', accessToken: 'fresh-im-token' });
+    expect(h.server.calls('/im/token')).toHaveLength(8);
+  });
+
+  it('should start from 1 s again after a connection that stayed up 30 s', async () => {
+    const { h } = await connected();
+    for (const delay of [1000, 2000, 4000]) {
+      h.im.drop();
+      await advance(h, delay);
+    }
+    expect(h.im.opens).toHaveLength(4);
+    await advance(h, 30_000);
+    h.im.drop();
+    await advance(h, 1000);
+    expect(h.im.opens).toHaveLength(5);
+  });
+
+  it.each([
+    ['with up to half again at random', 0.5, [1250, 2500, 5000, 10000, 20000, 40000, 60000]],
+    ['without jitter', 0, [1000, 2000, 4000, 8000, 16000, 32000, 60000]],
+  ])('should pick delays %s', (_name, random, delays) => {
+    expect([0, 1, 2, 3, 4, 5, 6].map((n) => reconnectDelay(n, random))).toEqual(delays);
+  });
+
+  it('should go on after a lost reply or a failed opening, and stop once the server refuses the user', async () => {
+    const { h } = await connected();
+    let lose = true;
+    h.server.on('GET', '/im/token', () => {
+      if (lose) throw new Error('offline');
+      return { code: 200, msg: 'fresh-im-token', data: null };
+    });
+    h.im.drop();
+    await advance(h, 1000);
+    expect([h.server.calls('/im/token').length, h.im.opens.length, h.toasts]).toEqual([1, 1, []]);
+    lose = false;
+    h.im.openFailure = { type: 1 };
+    await advance(h, 2000);
+    expect(h.im.opens).toHaveLength(2);
+    h.server.on('GET', '/user/info', { code: 401, msg: '未登录', data: null });
+    await advance(h, 4000);
+    expect(h.server.calls('/user/info')).toHaveLength(3);
+    await advance(h, 120_000);
+    expect([h.server.calls('/user/info').length, h.im.opens.length]).toEqual([3, 2]);
+  });
+
+  it('should open no socket after a log-out', async () => {
+    const { h } = await connected();
+    h.im.drop();
+    logOut();
+    await advance(h, 120_000);
+    expect(h.im.opens).toHaveLength(1);
+    expect(h.server.calls('/user/info')).toEqual([]);
+  });
+
+  it('should let the foreground reopen go first, and leave a pending attempt nothing to do once it opened', async () => {
+    const { h } = await connected({ storage: { hxLoginInfo: { hxusername: 'me', hxtoken: 'stored-token' } } });
+    const opened = h.im.opens.length;
+    const tokens = h.server.calls('/im/token').length;
+    h.im.drop();
+    await advance(h, 400);
+    // Back to the front while the attempt waits: the reopen runs 500 ms later, the attempt finds it open.
+    h.runtime.setAppVisible(false);
+    h.runtime.setAppVisible(true);
+    await advance(h, 500);
+    expect(h.im.opens.slice(opened)).toEqual([{ user: 'me', accessToken: 'stored-token' }]);
+    await advance(h, 5000);
+    expect(h.im.opens).toHaveLength(opened + 1);
+    expect(h.server.calls('/im/token')).toHaveLength(tokens);
+  });
+});
+
+describe('the error rule', () => {
   it.each([
     ['the open error', 1, 'em.error.passwordErr', []],
     ['the auth error', 2, 'em.error.tokenErr', []],

@@ -324,6 +324,20 @@ describe('conversation list', () => {
   });
 });
 
+describe('an IM login made by the list', () => {
+  it('should store the own IM name, so that the list and the store use one name and messages are counted', async () => {
+    const h = await start({ imOpen: false, storage: { myUsername: undefined } });
+    expect(h.storage.get('myUsername')).toBe(OWN);
+    expect(keys(h)).toEqual(['p1', 'g1']);
+    expect(Object.keys(stored(h))).toEqual(['p1', 'g1']);
+    h.im.deliver({ from: 'p1', to: OWN, data: '还在吗' });
+    await h.flush();
+    expect(stored(h).p1.unreadMessageNum).toBe(1);
+    expect(keys(h)).toEqual(['p1', 'g1']);
+    expect(row(h, 'p1').querySelector('.msg-row__unread')!.textContent).toBe('1');
+  });
+});
+
 describe('opening and following conversations', () => {
   it('should zero a row before its chat opens, and the tab badge should drop by its count', async () => {
     const h = await start({ storage: { [STORE]: { p1: { conversationKey: 'p1', unreadMessageNum: 5 }, g1: { conversationKey: 'g1', unreadMessageNum: 2 } } } });
@@ -378,6 +392,78 @@ describe('opening and following conversations', () => {
     await h.flush();
     expect(keys(h)).toEqual(['p2']);
     expect(row(h, 'p2').querySelector('.msg-row__unread')!.textContent).toBe('1');
+  });
+});
+
+describe('counts the list does not show', () => {
+  const counted = { p1: { conversationKey: 'p1', conversationType: 'singleChat', unreadMessageNum: 2 }, p5: { conversationKey: 'p5', conversationType: 'singleChat', unreadMessageNum: 3, latestSendTime: 1 } };
+
+  it('should keep the one-to-one counts in the store while "群聊" shows only groups, and show them again under "全部"', async () => {
+    const h = await start({ storage: { [STORE]: counted } });
+    await h.flush();
+    expect(keys(h)).toEqual(['p1', 'g1', 'p5']);
+    expect(h.runtime.view.badges[2]).toBe('5');
+    list(h).changeMessageType({ id: '3' }, '');
+    await h.flush();
+    expect(keys(h)).toEqual(['g1']);
+    expect(Object.keys(stored(h))).toEqual(['g1', 'p1', 'p5']);
+    expect([stored(h).p1.unreadMessageNum, stored(h).p5.unreadMessageNum]).toEqual([2, 3]);
+    expect(h.runtime.view.badges[2]).toBe('5');
+    list(h).changeMessageType({ id: '1' }, '');
+    await h.flush();
+    expect(keys(h)).toEqual(['p1', 'g1', 'p5']);
+    expect([row(h, 'p1'), row(h, 'p5')].map((r) => r.querySelector('.msg-row__unread')!.textContent)).toEqual(['2', '3']);
+    expect(h.runtime.view.badges[2]).toBe('5');
+  });
+
+  it('should keep the first message of a new peer that arrives while page 1 is on its way', async () => {
+    let held: ReturnType<typeof deferred> | null = null;
+    const h = await start({ sessions: () => (held ? held.promise.then(() => ok([single(1)])) : ok([single(1)])) });
+    held = deferred();
+    list(h).changeMessageType({ id: '1' }, '');
+    await h.flush();
+    h.im.deliver({ from: 'p7', to: OWN, data: '第一次联系' });
+    await h.flush();
+    held.answer(null);
+    await h.flush();
+    expect(keys(h)).toEqual(['p1', 'p7']);
+    expect(stored(h).p7.unreadMessageNum).toBe(1);
+    expect(h.runtime.view.badges[2]).toBe('1');
+  });
+
+  it('should replace only the record of the conversation a message is for, moving it first', async () => {
+    const h = await start({ sessions: () => ok(rows(5)) });
+    const before = { ...list(h).conversationList };
+    h.im.deliver({ from: 'p4', to: OWN, data: '新消息' });
+    await h.flush();
+    expect(keys(h)).toEqual(['p4', 'p1', 'p2', 'p3', 'p5']);
+    const after = list(h).conversationList;
+    expect(['p1', 'p2', 'p3', 'p5'].every((k) => after[k] === before[k])).toBe(true);
+    expect(after.p4).not.toBe(before.p4);
+    expect(row(h, 'p4').querySelector('.msg-row__unread')!.textContent).toBe('1');
+  });
+
+  it('should step a lost next page back only while it is the newest request', async () => {
+    let page2: ReturnType<typeof deferred> | null = null;
+    const h = await start({
+      sessions: (req) => {
+        if (req.query.pageNum !== '2') return ok(rows(30));
+        page2 = deferred();
+        return page2.promise.then(() => {
+          throw new Error('offline');
+        });
+      },
+    });
+    await h.scrollToBottom();
+    expect(list(h).pageNum).toBe(2);
+    list(h).changeMessageType({ id: '2' }, '');
+    await h.flush();
+    page2!.answer(null);
+    await h.flush();
+    expect(list(h).pageNum).toBe(1);
+    eventBus.fire('hxLoginSuccess');
+    await h.flush();
+    expect(sessionCalls(h).at(-1)).toMatchObject({ pageNum: '1', msgType: '1' });
   });
 });
 

@@ -235,6 +235,46 @@ describe('one-to-one chat page', () => {
     expect(h.runtime.view.badges[2]).toBe('3');
   });
 
+  it('should count a message that arrives while another page covers the chat, until the chat shows again', async () => {
+    const h = await start({ realApp: true, storage: { [conversationStoreKey(OWN)]: { [AGENT]: { conversationKey: AGENT, unreadMessageNum: 0 } } } });
+    const count = () => (h.storage.get(conversationStoreKey(OWN)) as any)[AGENT].unreadMessageNum;
+    await h.open(chatUrl(peer({ your: ' ' + AGENT + ' ' })));
+    h.im.deliver({ id: 'a1', from: AGENT, to: OWN, data: '在线' });
+    await h.flush();
+    expect([count(), h.runtime.view.badges[2]]).toEqual([0, null]);
+    await h.open('/pages/webView/index?src=' + encodeURIComponent('https://example.com/'));
+    h.im.deliver({ id: 'a2', from: AGENT, to: OWN, data: '看看这个' });
+    await h.flush();
+    expect([count(), h.runtime.view.badges[2]]).toEqual([1, '1']);
+    await h.back();
+    expect(bubbles(h)).toEqual([['them', '在线'], ['them', '看看这个']]);
+    expect([count(), h.runtime.view.badges[2]]).toEqual([0, null]);
+  });
+
+  it.each([
+    ['a refusal', () => ({ code: 500, msg: '消息内容不正确' }), '消息内容不正确'],
+    ['a lost reply', () => {
+      throw new Error('offline');
+    }, '消息发送失败'],
+  ])('should mark a message lost to %s "发送失败", also in the reopened chat', async (_name, reply, toast) => {
+    const h = await start();
+    await h.open(chatUrl(peer()));
+    h.server.on('POST', '/im/messages', reply);
+    await h.input('.suit-main__input', '没发出去');
+    await h.click('发送');
+    h.server.on('POST', '/im/messages', (req: RecordedRequest) => {
+      const b = req.body as Record<string, string>;
+      return { code: 200, msg: '', data: { requestId: b.requestId, msgIdMap: { [b.toUser]: 'srv-1' } } };
+    });
+    await h.input('.suit-main__input', '发出去了');
+    await h.click('发送');
+    expect(bubbles(h)).toEqual([['me', '没发出去 发送失败'], ['me', '发出去了']]);
+    expect(h.toasts).toEqual([toast]);
+    await h.back();
+    await h.open(chatUrl(peer()));
+    expect(bubbles(h)).toEqual([['me', '没发出去 发送失败'], ['me', '发出去了']]);
+  });
+
   it('should fire the leave event when either chat page unloads', async () => {
     for (const url of [chatUrl(peer()), chatUrl({ myName: OWN, your: 'g1', groupId: 'g1', yourNickName: '群' }, GROUP)]) {
       const h = await start();

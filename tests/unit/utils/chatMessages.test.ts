@@ -69,7 +69,7 @@ describe('the kept messages of a chat', () => {
     await bootQuiet({ storage: { myUsername: 'u1' } });
     keepSent('g1', 'u1', sentRecord(echo({ toUser: '', toGroup: 'g1', type: 'custom', customType: 'image', content: 'https://img.test/p.png' })));
     expect(takeHistory('g1', 'u1').all).toEqual([
-      { key: 'r1', id: '', requestId: 'r1', from: 'u1', mine: true, kind: 'image', content: 'https://img.test/p.png', time: 100 },
+      { key: 'r1', id: '', requestId: 'r1', from: 'u1', mine: true, kind: 'image', content: 'https://img.test/p.png', time: 100, failed: false },
     ]);
   });
 });

@@ -3,9 +3,11 @@ import { bootQuiet, type Harness } from '../../harness';
 import type { RecordedRequest } from '../../../src/platform/memory/http';
 import { eventBus, globalData } from '../../../src/globalData';
 import { setTabBarBadge } from '../../../src/runtime/nav';
+import { logOut } from '../../../src/utils/logOut';
 import type { ImProfile } from '../../../src/platform/types';
 import {
   conversationStoreKey,
+  flushConversationStore,
   mapSessionRows,
   markConversationRead,
   readConversations,
@@ -49,7 +51,9 @@ async function start(setup: Setup = {}) {
   return { h, spots };
 }
 
+/** The store as written to storage (what a restart would find). */
 function stored(h: Harness, key = KEY): Record<string, ConversationRecord> {
+  flushConversationStore();
   return h.storage.get(key) as Record<string, ConversationRecord>;
 }
 const badges = (h: Harness) => ({ tab: h.runtime.view.badges[2], icon: h.platform.app.badge, total: globalData.unReadMessageNum });
@@ -168,6 +172,55 @@ describe('a received message', () => {
     expect(spots).toHaveLength(1);
   });
 
+  it('should file a message the user sent from another device under its recipient, counting nothing', async () => {
+    const { h, spots } = await start({ store: { kf1: record('kf1', 2) } });
+    eventBus.fire('em.main.ready');
+    h.im.deliver({ id: 'own-1', from: OWN, to: 'kf1', time: 9000, data: '我从电脑发的' });
+    h.im.deliver({ id: 'own-2', from: OWN, to: 'u10', time: 9100, data: '你好' });
+    h.im.deliver({ id: 'own-3', type: 'groupchat', from: OWN, to: 'g1', time: 9200, data: '大家好' });
+    await h.flush();
+    expect(Object.keys(stored(h))).toEqual(['g1', 'u10', 'kf1']);
+    expect(stored(h)[OWN]).toBeUndefined();
+    expect(stored(h).kf1).toMatchObject({ unreadMessageNum: 2, latestMessage: { msg: '我从电脑发的' }, latestSendTime: 9000 });
+    expect(stored(h).u10).toMatchObject({
+      sessionId: 'u2u10',
+      conversationKey: 'u10',
+      conversationInfo: { name: '小十', avatarUrl: 'https://img.test/u10.png' },
+      fromInfo: { fromId: OWN },
+      unreadMessageNum: 0,
+      latestMessage: { msg: '你好' },
+    });
+    expect(stored(h).g1).toMatchObject({ unreadMessageNum: 0, latestMessage: { msg: '大家好' } });
+    expect(h.im.profileRequests).toEqual([['u10'], [OWN]]);
+    expect(badges(h)).toEqual({ tab: '2', icon: 2, total: 2 });
+    expect(spots).toHaveLength(4);
+  });
+
+  it('should write the store once for a burst of messages, at once when the app hides, and not after a log-out', async () => {
+    const { h } = await start({ store: { kf1: record('kf1', 0) } });
+    const set = vi.spyOn(h.storage, 'set');
+    const writes = () => set.mock.calls.filter(([key]) => key === KEY).length;
+    const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    for (let i = 0; i < 5; i++) h.im.deliver({ from: 'kf1', to: OWN, data: 'm' + i });
+    await Promise.resolve();
+    expect([writes(), badges(h).tab]).toEqual([0, '5']);
+    await wait(40);
+    expect(writes()).toBe(1);
+    expect((h.storage.get(KEY) as any).kf1).toMatchObject({ unreadMessageNum: 5, latestMessage: { msg: 'm4' } });
+
+    h.im.deliver({ from: 'kf1', to: OWN, data: 'hidden' });
+    h.runtime.setAppVisible(false);
+    expect(writes()).toBe(2);
+    expect((h.storage.get(KEY) as any).kf1.unreadMessageNum).toBe(6);
+    h.runtime.setAppVisible(true);
+
+    h.im.deliver({ from: 'kf1', to: OWN, data: 'late' });
+    logOut();
+    await wait(40);
+    expect(h.storage.keys()).toEqual([]);
+    expect(writes()).toBe(2);
+  });
+
   it('should keep a conversation keyed "__proto__" as an ordinary record', async () => {
     const { h } = await start();
     h.im.deliver({ from: '__proto__', to: OWN, data: 'x' });
@@ -195,6 +248,7 @@ describe('a message of the chat on top', () => {
   const group = { myName: OWN, your: 'g1', yourNickName: '群', groupId: 'g1' };
   it.each([
     ['its one-to-one chat', chatUrl(peer), { from: 'kf1' }, false],
+    ['its one-to-one chat named with blanks', chatUrl({ ...peer, your: ' kf1 ' }), { from: 'kf1' }, false],
     ['the chat of another peer', chatUrl({ ...peer, your: 'kf2' }), { from: 'kf1' }, true],
     ['its group chat', chatUrl(group, 'pages/groupChatRoom/groupChatRoom'), { type: 'groupchat', from: 'kf1', to: 'g1' }, false],
     ['another group chat', chatUrl({ ...group, groupId: 'g9' }, 'pages/groupChatRoom/groupChatRoom'), { type: 'groupchat', from: 'kf1', to: 'g1' }, true],
@@ -447,14 +501,40 @@ describe('server rows', () => {
     expect(mapped.u9.latestMessage.msg).toBe('c');
   });
 
-  it('should keep exactly page 1 in the store, and an empty store for an empty page 1', async () => {
-    const { h } = await start({ store: { old: record('old', 9), u9: record('u9', 2) } });
-    const shown = storeSessionPage(OWN, [row({})], 1, {});
-    expect(Object.keys(stored(h))).toEqual(['u9']);
-    expect(stored(h).u9.unreadMessageNum).toBe(2);
+  it('should keep what page 1 does not hold only while it counts something or came in during the request', async () => {
+    const asked = Date.now();
+    const { h } = await start({
+      store: {
+        old: record('old', 9),
+        stale: record('stale', 0),
+        fresh: record('fresh', 0, { latestSendTime: asked + 50 }),
+        u9: record('u9', 2),
+      },
+    });
+    const shown = storeSessionPage(OWN, [row({})], 1, {}, { requestedAt: asked });
+    expect(Object.keys(stored(h))).toEqual(['u9', 'old', 'fresh']);
+    expect([stored(h).u9.unreadMessageNum, stored(h).old.unreadMessageNum]).toEqual([2, 9]);
     expect(shown).toEqual(stored(h));
-    expect(storeSessionPage(OWN, [], 1, shown)).toEqual({});
+    expect(badges(h)).toEqual({ tab: '11', icon: 11, total: 11 });
+    // Nothing counted and nothing new: an empty page 1 leaves an empty store.
+    markConversationRead(shown.old);
+    markConversationRead(shown.u9);
+    expect(storeSessionPage(OWN, [], 1, shown, { requestedAt: asked + 100 })).toEqual({});
     expect(stored(h)).toEqual({});
+  });
+
+  it.each([
+    ['groups', 2, [row({ msgType: 2, sessionId: 'g1', groupName: '交易群' })], ['g1'], ['g1', 'u9', 'u8', 'g2']],
+    ['one-to-one', 1, [row({})], ['u9'], ['u9', 'g1', 'g2']],
+  ])('should keep the stored conversations of the other kind under the filter for %s', async (_name, msgType, page, shownKeys, storedKeys) => {
+    const group = { conversationType: 'groupChat' as const };
+    const { h } = await start({
+      store: { u9: record('u9', 2), u8: record('u8', 0), g1: record('g1', 0, group), g2: record('g2', 3, group) },
+    });
+    const shown = storeSessionPage(OWN, page, 1, {}, { msgType, requestedAt: Date.now() });
+    expect(Object.keys(shown)).toEqual(shownKeys);
+    expect(Object.keys(stored(h))).toEqual(storedKeys);
+    expect(badges(h).total).toBe(5);
   });
 
   it('should follow the records shown with a later page, taking counts from the store as it is at the reply', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { bootQuiet } from '../../harness';
-import type { RecordedRequest } from '../../../src/platform/memory/http';
+import { rawReply, type RecordedRequest } from '../../../src/platform/memory/http';
 import { appEvents } from '../../../src/runtime/nav';
 import { sendMsgNew, type SendMsgParams } from '../../../src/utils/IM/sendMsgNew';
 import { clearUnreadMsgIds, unreadMsgIds } from '../../../src/utils/IM/unreadMsgIds';
@@ -165,15 +165,29 @@ describe('sendMsg of sendMsgNew', () => {
     expect(unreadMsgIds()).toEqual([]);
   });
 
-  it('should stay silent when no reply arrives', async () => {
-    const { h, seen } = await start({
-      reply: () => {
-        throw new Error('offline');
-      },
-    });
+  it.each([
+    ['no reply', () => {
+      throw new Error('offline');
+    }],
+    ['an HTML error page', () => rawReply(502, '<html><body>Bad Gateway</body></html>')],
+    ['a reply that is no record', () => null],
+  ])('should count %s as a failed send, toast "消息发送失败" once and announce it', async (_name, reply) => {
+    const { h, seen } = await start({ reply });
+    const failures: unknown[] = [];
+    appEvents.on('sendMsgFailed', (f) => failures.push(f));
     sendMsgNew.sendMsg(text);
     await h.flush();
-    expect([seen.echoes.length, seen.callbacks, h.toasts]).toEqual([1, [], []]);
+    const requestId = seen.echoes[0].requestId;
+    expect([seen.callbacks, h.toasts, failures]).toEqual([[], ['消息发送失败'], [{ requestId, toUser: 'u9' }]]);
+  });
+
+  it('should announce a refusal with the request id of the refused message', async () => {
+    const { h, seen } = await start({ reply: () => ({ code: 403, msg: '您不在该群组中' }) });
+    const failures: unknown[] = [];
+    appEvents.on('sendMsgFailed', (f) => failures.push(f));
+    sendMsgNew.sendMsg({ ...text, toUser: 'g1', chatType: 'chatRoom' });
+    await h.flush();
+    expect(failures).toEqual([{ requestId: seen.echoes[0].requestId, toUser: 'g1' }]);
   });
 
   it('should send an empty content unchanged', async () => {
