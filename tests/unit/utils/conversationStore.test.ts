@@ -202,19 +202,22 @@ describe('a received message', () => {
     const writes = () => set.mock.calls.filter(([key]) => key === KEY).length;
     const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
     for (let i = 0; i < 5; i++) h.im.deliver({ from: 'kf1', to: OWN, data: 'm' + i });
-    await Promise.resolve();
+    // The messages are handled (a few promise steps), the write waits for its timer.
+    for (let i = 0; i < 5; i++) await Promise.resolve();
     expect([writes(), badges(h).tab]).toEqual([0, '5']);
     await wait(40);
     expect(writes()).toBe(1);
     expect((h.storage.get(KEY) as any).kf1).toMatchObject({ unreadMessageNum: 5, latestMessage: { msg: 'm4' } });
 
     h.im.deliver({ from: 'kf1', to: OWN, data: 'hidden' });
+    for (let i = 0; i < 5; i++) await Promise.resolve();
     h.runtime.setAppVisible(false);
     expect(writes()).toBe(2);
     expect((h.storage.get(KEY) as any).kf1.unreadMessageNum).toBe(6);
     h.runtime.setAppVisible(true);
 
     h.im.deliver({ from: 'kf1', to: OWN, data: 'late' });
+    for (let i = 0; i < 5; i++) await Promise.resolve();
     logOut();
     await wait(40);
     expect(h.storage.keys()).toEqual([]);
