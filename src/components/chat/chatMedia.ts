@@ -14,12 +14,19 @@ export const PICTURES_SENDING_TEXT = '图片发送中...';
 export const VIDEO_SENDING_TEXT = '视频发送中...';
 export const UPLOAD_FAILED_TEXT = '上传失败';
 
-/** Whom the composer's messages go to: the inputs every composer part gets. */
-export interface ChatTarget {
+/** The inputs of the composer bar, handed unchanged to each of its parts: whom their messages go to. */
+export interface ComposerProps {
   username: ChatPeer;
-  chatType: string;
-  yourInfos: { nickname?: string; avatarurl?: string };
+  /** "singleChat", or "chatRoom" for a group. */
+  chatType?: string;
+  /** The partner's profile, sent along with one-to-one messages. */
+  yourInfos?: { nickname?: string; avatarurl?: string };
 }
+export const COMPOSER_DEFAULTS = {
+  chatType: 'singleChat',
+  yourInfos: () => ({ nickname: '', avatarurl: '' }),
+};
+export type ChatTarget = Required<ComposerProps>;
 
 /** The page the composer lives on: nothing is sent once it is gone, and its indicator goes with it. */
 export type ComposerPage = Pick<PageHandle, 'alive' | 'signal'>;
