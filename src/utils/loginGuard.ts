@@ -2,7 +2,7 @@
 import { platform } from '../platform';
 import type { PageHandle } from '../runtime/pageHandle';
 import type { UserRecord } from '../api/records';
-import { storedUser } from './loginState';
+import { storedUser, token } from './loginState';
 
 export { storedUser };
 
@@ -17,9 +17,19 @@ export const LOGIN_REDIRECT_DELAY = 1000;
  */
 export function guardLogin(page: PageHandle): UserRecord | null {
   const user = storedUser();
-  if (!user) {
-    platform().ui.showToast({ title: '请先登录', icon: 'none' });
-    page.setTimeout(() => void page.navigateTo(LOGIN_URL).catch(() => {}), LOGIN_REDIRECT_DELAY);
-  }
+  if (!user) askLogin(page);
   return user;
+}
+
+/** "请先登录", then the login page on top of this page a second later. */
+export function askLogin(page: PageHandle): void {
+  platform().ui.showToast({ title: '请先登录', icon: 'none' });
+  page.setTimeout(() => void page.navigateTo(LOGIN_URL).catch(() => {}), LOGIN_REDIRECT_DELAY);
+}
+
+/** True when a login token is stored; otherwise asks for a login (as `askLogin`) and answers false. */
+export function requireToken(page: PageHandle): boolean {
+  if (token()) return true;
+  askLogin(page);
+  return false;
 }

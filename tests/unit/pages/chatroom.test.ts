@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { bootQuiet, type Harness } from '../../harness';
 import type { RecordedRequest } from '../../../src/platform/memory/http';
 import { eventBus, globalData } from '../../../src/globalData';
@@ -347,5 +347,74 @@ describe('group chat page', () => {
     expect(sent(h)).toEqual([{ fromUser: OWN, content: '有人出号吗', senType: 'text', requestId: expect.any(String), toGroup: 'g1' }]);
     expect(bubbles(h)).toEqual([['them', '群友五 大家好'], ['me', '有人出号吗']]);
     expect(h.find('#groupchat')).not.toBeNull();
+  });
+});
+
+describe('chat opened from an address, and a guest in the chat', () => {
+  const crafted = { myName: OWN, your: 'u9', yourNickName: '官方客服-小星' };
+  const login = { hxLoginInfo: { hxusername: OWN, hxtoken: 'im-tok' } };
+  const title = (h: Harness) => h.find('.title-bar__title')?.textContent;
+
+  async function fromAddress(o: Options & { profile?: object } = {}): Promise<Harness> {
+    return bootQuiet({
+      address: { route: CHAT, query: 'username=' + encodeURIComponent(JSON.stringify(crafted)) },
+      storage: { versionCode: 130, token: 'T-1', myUsername: OWN, ...login, ...o.storage },
+      server: (s) => s.on('GET', '/user/info', { code: 200, msg: '', data: { hxusername: OWN } }),
+      setup: (p) => {
+        p.im.conn.profiles = { u9: o.profile ?? { nickname: '普通卖家', avatarurl: '' } };
+        p.im.conn.holdOpens = true;
+      },
+    });
+  }
+
+  it('should title the chat with the partner\'s own nickname once the profile arrives', async () => {
+    const h = await fromAddress();
+    expect(h.stack).toEqual([CHAT]);
+    // Until the profile is known, the link's title stands.
+    expect(title(h)).toBe('官方客服-小星');
+    h.im.settleOpen();
+    await h.flush();
+    expect(title(h)).toBe('普通卖家');
+  });
+
+  it('should keep the link\'s title when the profile has no nickname', async () => {
+    const h = await fromAddress({ profile: { nickname: '', avatarurl: '' } });
+    h.im.settleOpen();
+    await h.flush();
+    expect(title(h)).toBe('官方客服-小星');
+  });
+
+  it('should keep the opener\'s title for a chat the app opened', async () => {
+    const h = await start({ storage: login });
+    await h.open(chatUrl(peer({ yourNickName: '官方客服' })));
+    await h.flush();
+    expect(h.im.profileRequests.length).toBeGreaterThan(0);
+    expect(title(h)).toBe('官方客服');
+  });
+
+  it('should ask a guest to log in instead of sending, keeping the text, and never draw it on the agent\'s side', async () => {
+    vi.useFakeTimers();
+    const h = await start({ storage: { token: undefined, myUsername: undefined } });
+    await h.open(chatUrl(peer({ myName: '' })));
+    await h.input('.suit-main__input', '在吗');
+    await h.click('发送');
+    expect(sent(h)).toEqual([]);
+    expect(h.toasts).toEqual(['请先登录']);
+    expect(bubbles(h)).toEqual([]);
+    expect(h.find<HTMLTextAreaElement>('.suit-main__input')?.value).toBe('在吗');
+    await vi.advanceTimersByTimeAsync(999);
+    expect(h.stack.at(-1)).toBe(CHAT);
+    await vi.advanceTimersByTimeAsync(1);
+    await h.flush();
+    expect(h.stack.at(-1)).toBe('pages/login/index');
+    vi.useRealTimers();
+  });
+
+  it('should never draw an echo on the agent\'s side when no own IM name is stored', async () => {
+    const h = await start({ storage: { myUsername: undefined } });
+    await h.open(chatUrl(peer({ myName: '' })));
+    await h.input('.suit-main__input', '在吗');
+    await h.click('发送');
+    expect(bubbles(h).filter(([side]) => side === 'them')).toEqual([]);
   });
 });
