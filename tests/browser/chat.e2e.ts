@@ -40,7 +40,8 @@ describeBrowser('chat in a phone browser', () => {
     );
     const peer = { myName: buyer.hxusername, your: SELLER, yourNickName: '' };
     await openApp(page, '#/pages/chatroom/chatroom?username=' + encodeURIComponent(JSON.stringify(peer)));
-    expect(await page.textContent(`${TOP} .title-bar__title`)).toBe(SELLER);
+    // Opened from an address: the partner's own IM nickname titles the chat once the profile arrives.
+    await expect.poll(() => page.textContent(`${TOP} .title-bar__title`)).toBe('峡谷卖家');
 
     const greeting = '您好，我是峡谷卖家，很高兴为您服务，请问有什么可以帮您？';
     await expect.poll(() => messages(page), { timeout: 8000 }).toEqual([

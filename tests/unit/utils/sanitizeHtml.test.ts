@@ -74,3 +74,14 @@ describe('sanitizeHtml', () => {
     expect(sanitizeHtml(value)).toBe('');
   });
 });
+
+describe('handlers defused before parsing', () => {
+  it.each([
+    ['<img src="x.png" onerror="alert(1)">', '<img src="x.png">'],
+    ['<img src="x.png"onerror="alert(1)">', '<img src="x.png">'],
+    ['<svg/onload=alert(1)>', ''],
+    ['<p>onion=3 and onload=1 stay as text</p>', '<p>onion=3 and onload=1 stay as text</p>'],
+  ])('should sanitise %s to %s', (dirty, clean) => {
+    expect(sanitizeHtml(dirty)).toBe(clean);
+  });
+});
