@@ -4,6 +4,8 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 import { sampleServerPlugin } from './sandbox/plugin.ts';
+import { entryPreload } from './scripts/entryPreload.ts';
+import { ENTRY_PAGE, TAB_BAR } from './src/runtime/routes.ts';
 
 const iconCss = fileURLToPath(new URL('./src/styles/vant-icon.css', import.meta.url));
 
@@ -13,6 +15,13 @@ export default defineConfig({
     // Vant components used in templates are imported one by one, with their styles.
     Components({ resolvers: [VantResolver({ importStyle: 'css' })], dts: false, dirs: [] }),
     sampleServerPlugin(),
+    // The first page's chunks load beside the main bundle, not after it.
+    entryPreload({
+      pagesDir: fileURLToPath(new URL('./src/pages', import.meta.url)),
+      entryRoute: ENTRY_PAGE,
+      routes: TAB_BAR.items.map((t) => t.route),
+      pageTable: fileURLToPath(new URL('./src/runtime/pageTable.ts', import.meta.url)),
+    }),
   ],
   resolve: {
     alias: [

@@ -221,29 +221,39 @@ const median = (xs) => {
 
 // ---- measurements -----------------------------------------------------------------------------------
 
-/** Cold loads on the slow network: content-ready times, and what the first screen fetched. */
-async function coldLoads(browser, url, marker) {
-  const times = [];
-  let js = 0;
-  let css = 0;
-  for (let i = 0; i < RUNS; i++) {
-    const { context, page } = await newPhone(browser, { marker, network: true });
-    const sizes = [];
-    page.on('response', async (r) => {
-      if (!r.url().startsWith(url)) return;
-      const len = Number((await r.allHeaders().catch(() => ({})))['content-length'] ?? 0);
-      sizes.push([new URL(r.url()).pathname, len]);
+/** One cold load on the slow network: its content-ready time and the gzipped JS and CSS it fetched. */
+async function coldLoad(browser, url, marker) {
+  const { context, page } = await newPhone(browser, { marker, network: true });
+  const sizes = [];
+  page.on('response', async (r) => {
+    if (!r.url().startsWith(url)) return;
+    const len = Number((await r.allHeaders().catch(() => ({})))['content-length'] ?? 0);
+    sizes.push([new URL(r.url()).pathname, len]);
+  });
+  await page.goto(url + '/', { waitUntil: 'commit' });
+  const ready = await page.evaluate(() => window.__ready);
+  await page.waitForLoadState('networkidle');
+  if (process.env.BENCH_DEBUG) {
+    const t = await page.evaluate(() => {
+      const nav = performance.getEntriesByType('navigation')[0];
+      const res = performance.getEntriesByType('resource').map((e) => `${e.name.replace(location.origin, '')} ${Math.round(e.startTime)}-${Math.round(e.responseEnd)}`);
+      const marks = performance.getEntriesByType('mark').map((m) => `${m.name} ${Math.round(m.startTime)}`);
+      return [`html -${Math.round(nav.responseEnd)} interactive ${Math.round(nav.domInteractive)}`, ...res, ...marks];
     });
-    await page.goto(url + '/', { waitUntil: 'commit' });
-    times.push(await page.evaluate(() => window.__ready));
-    if (i === 0) {
-      await page.waitForLoadState('networkidle');
-      js = sizes.filter(([p]) => p.endsWith('.js')).reduce((s, [, n]) => s + n, 0) / 1024;
-      css = sizes.filter(([p]) => p.endsWith('.css')).reduce((s, [, n]) => s + n, 0) / 1024;
-    }
-    await context.close();
+    console.log(url, 'ready', Math.round(ready), '\n  ' + t.join('\n  '));
   }
-  return { ready: median(times), readyAll: times, js, css };
+  const sum = (ext) => sizes.filter(([p]) => p.endsWith(ext)).reduce((s, [, n]) => s + n, 0) / 1024;
+  await context.close();
+  return { ready, js: sum('.js'), css: sum('.css') };
+}
+
+/** Cold loads of each target, taking turns so that both see the same machine. */
+async function coldLoads(browser, targets) {
+  const runs = targets.map(() => []);
+  for (let i = 0; i < RUNS; i++) {
+    for (const [k, t] of targets.entries()) runs[k].push(await coldLoad(browser, t.url, t.marker));
+  }
+  return runs.map((r) => ({ ready: median(r.map((x) => x.ready)), readyAll: r.map((x) => x.ready), js: r[0].js, css: r[0].css }));
 }
 
 const TABS = [
@@ -259,7 +269,11 @@ function tapToPainted(page, tapSelector, route, selector, text) {
     ([tapSelector, route, selector, text]) => {
       const target = `.page[data-route="${route}"]:not([aria-hidden="true"]) ${selector}`;
       const t0 = performance.now();
-      document.querySelector(tapSelector).click();
+      // A tap: pointer down and up, then the click.
+      const el = document.querySelector(tapSelector);
+      el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, isPrimary: true }));
+      el.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, isPrimary: true }));
+      el.click();
       return window.__whenVisible(target, text, t0);
     },
     [tapSelector, route, selector, text],
@@ -454,11 +468,13 @@ const browser = await chromium.launch({ executablePath, args: launchArgs, headle
 let result;
 try {
   console.log(`bench: ${RUNS} cold loads each, ${CPU_SLOWDOWN}x CPU, ${SLOW_NETWORK.latency} ms RTT, 1.6 Mbit/s…`);
-  // Interleaved per run would be fairer still; one after the other keeps the code simple and the
-  // machine is idle otherwise.
   const none = { ready: NaN, js: NaN, css: NaN };
-  const helloLoads = want('loads') ? await coldLoads(browser, hello.url, HELLO_MARKER) : none;
-  const appLoads = want('loads') ? await coldLoads(browser, app.url, HOME_MARKER) : none;
+  const [helloLoads, appLoads] = want('loads')
+    ? await coldLoads(browser, [
+        { url: hello.url, marker: HELLO_MARKER },
+        { url: app.url, marker: HOME_MARKER },
+      ])
+    : [none, none];
   console.log('bench: tab taps, listing detail, IM store, 50th page…');
   const taps = want('taps') ? await tabTaps(browser, app.url) : { first: {}, second: {} };
   const detail = want('detail') ? await searchToDetail(browser, app.url) : { first: NaN, second: NaN };

@@ -73,8 +73,10 @@ describeBrowser('app shell in a phone browser', () => {
     const js = loaded.filter((f) => f.endsWith('.js')).reduce((sum, f) => sum + gzipKiB(f), 0);
     const css = loaded.filter((f) => f.endsWith('.css')).reduce((sum, f) => sum + gzipKiB(f), 0);
     expect(js).toBeGreaterThan(0);
-    expect(js).toBeLessThanOrEqual(60);
+    expect(js).toBeLessThanOrEqual(55);
     expect(css).toBeLessThanOrEqual(12);
+    // Nothing rings at start-up: the ring tone is fetched when it first plays.
+    expect(loaded.filter((f) => f.endsWith('.mp3'))).toEqual([]);
     expect(requests.filter((u) => !u.startsWith(appUrl) && !u.startsWith('data:'))).toEqual([]);
   });
 });

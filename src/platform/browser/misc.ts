@@ -66,15 +66,16 @@ export class BrowserOneTapLogin implements OneTapLoginService {
 
 export class BrowserAudio implements AudioService {
   createPlayer(src: string): AudioPlayer {
-    const audio = new Audio(src);
-    audio.preload = 'auto';
+    // The sound is fetched when first played, not while the first screen loads.
+    let audio: HTMLAudioElement | null = null;
     return {
       play: () => {
+        audio ??= new Audio(src);
         audio.currentTime = 0;
         // Autoplay rules may refuse before the first user gesture; a missed ring is harmless.
         void audio.play().catch(() => {});
       },
-      stop: () => audio.pause(),
+      stop: () => audio?.pause(),
     };
   }
 }
