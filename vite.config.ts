@@ -5,7 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 import { sampleServerPlugin } from './sandbox/plugin.ts';
 import { entryPreload } from './scripts/entryPreload.ts';
-import { ENTRY_PAGE, TAB_BAR } from './src/runtime/routes.ts';
+import { ENTRY_PAGE } from './src/runtime/routes.ts';
 
 const iconCss = fileURLToPath(new URL('./src/styles/vant-icon.css', import.meta.url));
 
@@ -19,7 +19,8 @@ export default defineConfig({
     entryPreload({
       pagesDir: fileURLToPath(new URL('./src/pages', import.meta.url)),
       entryRoute: ENTRY_PAGE,
-      routes: TAB_BAR.items.map((t) => t.route),
+      // The app opens on the entry page; a map of more pages would cost the first screen more than it saves.
+      routes: [ENTRY_PAGE],
       pageTable: fileURLToPath(new URL('./src/runtime/pageTable.ts', import.meta.url)),
     }),
   ],

@@ -83,8 +83,8 @@ f[0].forEach(function(i){add(i,false);});f[1].forEach(function(i){add(i,true);})
 
 /**
  * Build plugin: emits the preload script for the given routes (pages under `pagesDir`) and loads it from
- * index.html ahead of the main bundle. The routes are those the app opens on (the tab pages): a map of
- * every page would weigh more than it saves; other pages load as before. Every page but the entry page
+ * index.html ahead of the main bundle. The routes are those the app opens on: a map of every page would
+ * weigh more than it saves; other pages load as before. Every page but the entry page
  * is found through the page table (`pageTable`, a module of its own), which is preloaded with it. Vite's own loader later finds the chunks preloaded and takes the style sheets
  * from the preload cache.
  */

@@ -13,7 +13,7 @@ import {
   BrowserWeb,
 } from './misc';
 import { BrowserMedia } from './media';
-import { BrowserIm } from './im';
+import { LazyBrowserIm } from './lazyIm';
 
 /** `imUrl`: WebSocket address of the IM service. */
 export function createBrowserPlatform(options: { imUrl: string }): Platform {
@@ -28,7 +28,7 @@ export function createBrowserPlatform(options: { imUrl: string }): Platform {
     permissions: new BrowserPermissions(),
     payment: new BrowserPayment(),
     oneTapLogin: new BrowserOneTapLogin(),
-    im: new BrowserIm(() => options.imUrl),
+    im: new LazyBrowserIm(() => options.imUrl),
     audio: new BrowserAudio(),
     web: new BrowserWeb(),
   };

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BrowserWeb } from '../../../src/platform/browser/misc';
+import { bindDropZone } from '../../../src/platform/browser/dropZone';
 import type { PickedFile } from '../../../src/platform/types';
 
 /** A drag, drop or paste event carrying `files` (and the "Files" type) or only text. */
@@ -32,7 +33,7 @@ describe('browser drop zone', () => {
   function bind(el: HTMLElement) {
     const got: PickedFile[][] = [];
     const over: boolean[] = [];
-    unbinds.push(new BrowserWeb().dropZone(el, { onFiles: (f) => got.push(f), onOver: (o) => over.push(o) }));
+    unbinds.push(bindDropZone(el, { onFiles: (f) => got.push(f), onOver: (o) => over.push(o) }));
     return { got, over };
   }
 
@@ -85,5 +86,21 @@ describe('browser drop zone', () => {
     const later = transferEvent('drop', [picture('a.png')]);
     window.dispatchEvent(later);
     expect(later.defaultPrevented).toBe(false);
+  });
+
+  it('should bind through the platform once its code is there, and not at all when ended before', async () => {
+    const web = new BrowserWeb();
+    const early = zone();
+    const earlyGot: PickedFile[][] = [];
+    web.dropZone(early, { onFiles: (f) => earlyGot.push(f) })();
+    const el = zone();
+    const got: PickedFile[][] = [];
+    unbinds.push(web.dropZone(el, { onFiles: (f) => got.push(f) }));
+    await vi.waitFor(() => {
+      el.dispatchEvent(transferEvent('drop', [picture('a.png')]));
+      expect(got).toHaveLength(1);
+    });
+    early.dispatchEvent(transferEvent('drop', [picture('b.png')]));
+    expect(earlyGot).toEqual([]);
   });
 });
