@@ -34,8 +34,10 @@ describeBrowser('IM in a phone browser', () => {
     await storeLogin(page, { token: buyer, myUsername: 'tv_u10001', hxLoginInfo: { hxusername: 'tv_u10001', hxtoken: imToken } });
     const im = watchIm(page);
     await openApp(page);
-    await backAndFront(page);
     await im.socket;
+    // The launch's opening is answered before the app leaves (a close would end an opening under way).
+    await expect.poll(() => opened(im), { timeout: 5000 }).toBe(1);
+    await backAndFront(page);
     await expect.poll(() => opened(im), { timeout: 5000 }).toBe(2);
     // The first frame carries the token; the socket address does not.
     expect(im.sent[0]).toEqual({ op: 'auth', user: 'tv_u10001', token: imToken });
@@ -59,9 +61,11 @@ describeBrowser('IM in a phone browser', () => {
     await storeLogin(page, { hxLoginInfo: { hxusername: 'tv_u10001', hxtoken: 'wrong-token' } });
     const im = watchIm(page);
     await openApp(page);
-    await backAndFront(page);
     await im.socket;
     const refused = { op: 'refused', reason: 'auth' };
+    // The launch's opening is answered before the app leaves (a close would end an opening under way).
+    await expect.poll(() => im.received, { timeout: 5000 }).toEqual([refused]);
+    await backAndFront(page);
     await expect.poll(() => im.received, { timeout: 5000 }).toEqual([refused, refused]);
   });
 
