@@ -128,6 +128,30 @@ describe('mine tab: who is logged in', () => {
     expect((h.storage.get('users') as { nickName: string }).nickName).toBe('改名了');
   });
 
+  it('should show the stored user while getInfo is held, and save no avatar into that stored record', async () => {
+    let release: (v: unknown) => void = () => {};
+    const h = await bootQuiet({
+      storage: { token: TOKEN, userInfo: user({ realName: '张*', avatar: 'https://img.test/old.png' }) },
+      server: (s) => {
+        s.on('GET', INFO, () => new Promise((r) => (release = r)));
+        s.on('POST', UPLOAD, ok({ filePath: 'https://files.test/new.png' }));
+      },
+      setup: (p) => p.media.imagePicks.push([photo]),
+    });
+    await h.switchTab(MINE);
+    expect(nameLine(h)).toBe('星河买家');
+    expect(avatarSrc(h)).toBe('https://img.test/old.png');
+    // The name line of a stored user is no login link: a tap leaves the login alone.
+    await h.click('.mine-user__name');
+    expect(h.stack).toEqual(['pages/mine/index']);
+    await h.click('.mine-user__avatar');
+    expect(h.platform.permissions.asked).toEqual([]);
+    expect(h.server.calls(INFO, 'PUT')).toEqual([]);
+    release(ok(user({ nickName: '服务器上的名字' })));
+    await h.flush();
+    expect(nameLine(h)).toBe('服务器上的名字');
+  });
+
   it('should let the last reply win when two loads overlap', async () => {
     const pending: Array<(v: unknown) => void> = [];
     const h = await openMine((s) => s.on('GET', INFO, () => new Promise((resolve) => pending.push(resolve))));

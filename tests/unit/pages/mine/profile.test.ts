@@ -148,12 +148,26 @@ describe('profile page: saving', () => {
   });
 
   it.each([
-    ['a refusal', { code: 500, msg: '昵称不合规' }, ['修改成功']],
+    ['a refusal', { code: 500, msg: '昵称不合规' }, ['昵称不合规']],
+    ['a refusal without message', { code: 500, msg: '' }, ['修改失败']],
     ['a lost reply', () => { throw new Error('request:fail'); }, []],
-  ])('should not examine the reply: %s', async (_name, reply, toasts) => {
+  ])('should say what became of the save: %s', async (_name, reply, toasts) => {
     const h = await openProfile({ server: (s) => s.on('PUT', INFO, reply as FakeReply) });
     await blur(h, 'email');
     expect(h.toasts).toEqual(toasts);
+  });
+});
+
+describe('profile page: saving before the record loaded', () => {
+  it.each([
+    ['held', () => new Promise(() => {})],
+    ['lost', () => { throw new Error('request:fail'); }],
+  ])('should save nothing while the load is %s', async (_name, info) => {
+    const h = await openProfile({ info: info as FakeReply });
+    await h.input('input[name="nickName"]', '新昵称');
+    await blur(h, 'nickName');
+    expect(h.server.calls(INFO).filter((r) => r.method === 'PUT')).toEqual([]);
+    expect(h.toasts).toEqual([]);
   });
 });
 
