@@ -82,6 +82,8 @@ export interface NavigationService {
   push(state: HistoryState, address: string): void;
   replace(state: HistoryState, address: string): void;
   go(delta: number): void;
+  /** True when the app was entered from another page of this browser tab, so a step back stays in the tab. */
+  enteredFromPage(): boolean;
   /** Called after the user moved through history (browser back/forward); state null for a foreign entry. */
   onPop(listener: (state: HistoryState | null) => void): () => void;
   /** Called when the app goes to the background (false) or comes back (true). */

@@ -153,8 +153,18 @@ export class PageRuntime {
     this.historyGo(-1);
   }
 
+  /**
+   * Back from the only page: one step back in the browser history when a page of this tab came before the
+   * app; in a fresh tab that step would do nothing or leave for a blank page, so a non-tab page goes home.
+   */
   private leaveSolePage(): void {
-    platform().navigation.go(-1);
+    const nav = platform().navigation;
+    const top = this.top;
+    if (top && !top.record.tab && !nav.enteredFromPage()) {
+      void this.reLaunch('/' + ENTRY_PAGE).catch(() => {});
+      return;
+    }
+    nav.go(-1);
   }
 
   private inFlight = new Set<Promise<void>>();

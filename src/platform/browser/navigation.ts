@@ -2,8 +2,14 @@ import type { AddressInfo, HistoryState, NavigationService } from '../types';
 
 const STATE_KEY = '__tavorin';
 
+/** History entries of this tab when the app started: 1 in a fresh tab, more when a page came before. */
+const startHistoryLength = typeof window !== 'undefined' ? window.history.length : 1;
+
 /** The browser's address bar and history; addresses are hash fragments "#/<route>?<query>". */
 export class BrowserNavigation implements NavigationService {
+  enteredFromPage(): boolean {
+    return startHistoryLength > 1;
+  }
   initialAddress(): AddressInfo | null {
     const hash = window.location.hash.replace(/^#\/?/, '');
     if (!hash) return null;

@@ -18,6 +18,11 @@ export class MemoryNavigation implements NavigationService {
   startAddress: AddressInfo | null = null;
   /** True once a step went back past the first entry: the app was left. */
   leftApp = false;
+  /** False plays a fresh browser tab: no page of this tab lies before the app. */
+  fromPage = true;
+  enteredFromPage(): boolean {
+    return this.fromPage;
+  }
 
   initialAddress(): AddressInfo | null {
     return this.startAddress;
