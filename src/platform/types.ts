@@ -6,6 +6,8 @@ export interface StorageService {
   /** The stored value, or undefined when the key is absent or its stored text is not valid JSON. */
   get<T = unknown>(key: string): T | undefined;
   set(key: string, value: unknown): void;
+  /** Stores a value given as its JSON text (a large value whose text the caller assembles from parts it keeps). */
+  setJson(key: string, json: string): void;
   remove(key: string): void;
   clear(): void;
   keys(): string[];

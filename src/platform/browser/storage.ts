@@ -15,6 +15,9 @@ export class BrowserStorage implements StorageService {
   set(key: string, value: unknown): void {
     this.store.setItem(key, JSON.stringify(value === undefined ? null : value));
   }
+  setJson(key: string, json: string): void {
+    this.store.setItem(key, json);
+  }
   remove(key: string): void {
     this.store.removeItem(key);
   }

@@ -16,6 +16,11 @@ export class MemoryStorage implements StorageService {
   set(key: string, value: unknown): void {
     this.raw.set(key, JSON.stringify(value === undefined ? null : value));
   }
+  setJson(key: string, json: string): void {
+    // What the app would store must be JSON: a broken text fails here, as a test should see.
+    JSON.parse(json);
+    this.raw.set(key, json);
+  }
   remove(key: string): void {
     this.raw.delete(key);
   }

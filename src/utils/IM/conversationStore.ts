@@ -91,6 +91,22 @@ interface Cache {
   map: Conversations;
   dirty: boolean;
   timer: ReturnType<typeof setTimeout> | null;
+  /** The icon badge waiting to be set with the next write (a call to the phone costs as much as the rest). */
+  iconBadge: number | null;
+}
+
+// The JSON text of each record as last written: a write serialises only the records that changed.
+// Whoever changes a record in place passes it to `save`, which forgets its text.
+const recordJson = new WeakMap<ConversationRecord, string>();
+
+function storeText(map: Conversations): string {
+  const parts: string[] = [];
+  for (const [key, record] of map) {
+    let json = recordJson.get(record);
+    if (json === undefined) recordJson.set(record, (json = JSON.stringify(record)));
+    parts.push(JSON.stringify(key) + ':' + json);
+  }
+  return '{' + parts.join(',') + '}';
 }
 
 const caches = new WeakMap<object, Cache>();
@@ -98,10 +114,14 @@ const caches = new WeakMap<object, Cache>();
 function write(cache: Cache): void {
   if (cache.timer) clearTimeout(cache.timer);
   cache.timer = null;
+  if (cache.iconBadge !== null) {
+    platform().app.setBadgeNumber(cache.iconBadge);
+    cache.iconBadge = null;
+  }
   if (!cache.dirty) return;
   cache.dirty = false;
   try {
-    platform().storage.set(conversationStoreKey(cache.ownName), Object.fromEntries(cache.map));
+    platform().storage.setJson(conversationStoreKey(cache.ownName), storeText(cache.map));
   } catch (err) {
     // A full storage keeps the previous store; the badges still follow this change.
     console.warn('[conversationStore] store not written:', err instanceof Error ? err.message : err);
@@ -114,7 +134,7 @@ function cacheOf(ownName: string): Cache {
   if (cache && cache.ownName === ownName) return cache;
   // Another IM user: what the previous one changed goes to their own store first.
   if (cache) write(cache);
-  const fresh: Cache = { ownName, map: readStored(ownName), dirty: false, timer: null };
+  const fresh: Cache = { ownName, map: readStored(ownName), dirty: false, timer: null, iconBadge: null };
   caches.set(phone, fresh);
   return fresh;
 }
@@ -123,13 +143,21 @@ function load(ownName: string): Conversations {
   return cacheOf(ownName).map;
 }
 
-/** Keeps the changed store; `now` writes it at once (a tap, not a message burst). */
-function save(ownName: string, map: Conversations, now = false): void {
+/**
+ * Keeps the changed store; `changed` names the records changed in place; `now` writes it at once (a tap,
+ * not a message burst).
+ */
+function save(ownName: string, map: Conversations, changed: Array<ConversationRecord | undefined> = [], now = false): void {
   const cache = cacheOf(ownName);
+  for (const record of changed) if (record) recordJson.delete(record);
   cache.map = map;
   cache.dirty = true;
   if (now) write(cache);
-  else cache.timer ??= setTimeout(() => write(cache), STORE_WRITE_DELAY_MS);
+  else schedule(cache);
+}
+
+function schedule(cache: Cache): void {
+  cache.timer ??= setTimeout(() => write(cache), STORE_WRITE_DELAY_MS);
 }
 
 /** Writes a pending change of the store now (the app goes to the background). */
@@ -339,7 +367,7 @@ async function applyMessage(ownName: string, message: ImMessage): Promise<Conver
       );
     }
     map = reorderConversations(map, partner);
-    save(ownName, map);
+    save(ownName, map, [existing]);
     return map;
   }
   if (message.type === 'groupchat' || message.type === 'groupChat') {
@@ -374,7 +402,7 @@ async function applyMessage(ownName: string, message: ImMessage): Promise<Conver
       );
     }
     map = reorderConversations(map, group);
-    save(ownName, map);
+    save(ownName, map, [existing]);
     return map;
   }
   return null;
@@ -385,13 +413,14 @@ export function recountUnread(map: Conversations): number {
   let total = countOf(globalData.sysUnreadNum);
   for (const record of map.values()) total += countOf(record.unreadMessageNum);
   globalData.unReadMessageNum = total;
-  if (total !== 0) {
-    setTabBarBadge(MESSAGES_TAB_INDEX, String(Math.min(total, BADGE_CAP)));
-    platform().app.setBadgeNumber(total);
-  } else {
-    removeTabBarBadge(MESSAGES_TAB_INDEX);
-    platform().app.setBadgeNumber(0);
-  }
+  if (total !== 0) setTabBarBadge(MESSAGES_TAB_INDEX, String(Math.min(total, BADGE_CAP)));
+  else removeTabBarBadge(MESSAGES_TAB_INDEX);
+  // The icon badge follows with the store's next write: a burst of messages sets it once.
+  const cache = caches.get(platform());
+  if (cache) {
+    cache.iconBadge = total;
+    schedule(cache);
+  } else platform().app.setBadgeNumber(total);
   return total;
 }
 
@@ -423,7 +452,7 @@ export function recallConversationMessage(record: Pick<ImRecall, 'from' | 'to'>)
       target.latestMessage = { msg: RECALLED_PREVIEW, type: 'txt' };
       target.unreadMessageNum = Math.max(0, countOf(target.unreadMessageNum) - 1);
     }
-    save(ownName, map);
+    save(ownName, map, [target]);
   }
   eventBus.fire('em.unreadspot');
 }
@@ -436,7 +465,7 @@ export function markConversationRead(shown: ConversationRecord): void {
     const map = load(ownName);
     const stored = map.get(peerName(shown.conversationKey));
     if (stored) stored.unreadMessageNum = 0;
-    save(ownName, map, true);
+    save(ownName, map, [stored], true);
   }
   eventBus.fire('em.chatroom.leave');
 }
@@ -453,7 +482,7 @@ export function markChatRead(key: string): boolean {
   const stored = map.get(key);
   if (!stored || countOf(stored.unreadMessageNum) === 0) return false;
   stored.unreadMessageNum = 0;
-  save(ownName, map, true);
+  save(ownName, map, [stored], true);
   eventBus.fire('em.chatroom.leave');
   return true;
 }

@@ -198,7 +198,7 @@ describe('a received message', () => {
 
   it('should write the store once for a burst of messages, at once when the app hides, and not after a log-out', async () => {
     const { h } = await start({ store: { kf1: record('kf1', 0) } });
-    const set = vi.spyOn(h.storage, 'set');
+    const set = vi.spyOn(h.storage, 'setJson');
     const writes = () => set.mock.calls.filter(([key]) => key === KEY).length;
     const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
     for (let i = 0; i < 5; i++) h.im.deliver({ from: 'kf1', to: OWN, data: 'm' + i });
