@@ -11,7 +11,6 @@ interface ImportMetaEnv {
   readonly VITE_MERCHANT_DEFAULT_PASSWORD?: string;
   readonly VITE_STAFF_PHONE?: string;
   readonly VITE_COMPLAINT_PHONE?: string;
-  readonly VITE_CONTACT_PHONE?: string;
   readonly VITE_DELETION_EMAIL?: string;
   readonly VITE_OPERATOR_FOOTER?: string;
   readonly VITE_DOWNLOAD_SLOGAN?: string;

@@ -46,10 +46,8 @@ export const serverConfig = {
   merchantDefaultPassword: setting(import.meta.env.VITE_MERCHANT_DEFAULT_PASSWORD, 'tv123456'),
   /** Staff telephone of the supplier form's tip. */
   staffPhone: setting(import.meta.env.VITE_STAFF_PHONE, '13922205316'),
-  /** Complaint telephone of the fast-recycling page. */
+  /** Complaint telephone of the fast-recycling page: shown in its complaint line, copied and dialled from its sheet. */
   complaintPhone: setting(import.meta.env.VITE_COMPLAINT_PHONE, '400-860-2751'),
-  /** Contact telephone of the fast-recycling page (shown, copied and dialled). */
-  contactPhone: setting(import.meta.env.VITE_CONTACT_PHONE, '13726418093'),
   /** Mail address for account deletion, on the settings page. */
   deletionEmail: setting(import.meta.env.VITE_DELETION_EMAIL, 'zhuxiao@tavorin.example'),
   /** The operator's two footer lines at the bottom of the settings page, given as "line one|line two". */

@@ -84,6 +84,8 @@ describe('customer-service verification page', () => {
     ['black list total "0" as text', 'content', { code: 200, rows: [], total: '0' }, [TEXTS.noRecord]],
     ['black list without total', 'content', { code: 200, rows: [] }, [TEXTS.hasRecord]],
     ['black list while logged out (401)', 'content', { code: 401, msg: '请先登录', total: 0 }, []],
+    ['black list failing with code 500', 'content', { code: 500, msg: '服务器异常' }, []],
+    ['black list with another code', 'content', { code: 403, msg: '', total: 3 }, []],
   ])('should answer %s', async (_name, field, reply, popups) => {
     const h = await openPage((s) => s.on('GET', PATH[field], reply));
     await query(h, field, 'Tavorin_kf01');

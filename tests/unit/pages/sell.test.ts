@@ -144,19 +144,20 @@ describe('fast-recycling contact page', () => {
 
   it('should open the contact sheet from the complaint line, and copy, call and close from it', async () => {
     const h = await contactPage();
+    // The line dials the number it shows.
     expect(h.find('.jshs-complaint__phone')?.textContent).toBe(serverConfig.complaintPhone);
     await h.click('.jshs-complaint');
     expect(h.page.show).toBe(true);
-    expect(h.find('.jshs-sheet__phone')?.textContent).toBe(serverConfig.contactPhone);
+    expect(h.find('.jshs-sheet__phone')?.textContent).toBe(serverConfig.complaintPhone);
 
     await h.click('.jshs-sheet__call');
-    expect(h.platform.clipboard.calls).toEqual([serverConfig.contactPhone]);
+    expect(h.platform.clipboard.calls).toEqual([serverConfig.complaintPhone]);
     expect(h.page.show).toBe(true);
 
     await h.click('.jshs-sheet__copy');
     expect(h.page.show).toBe(false);
     await h.flush();
-    expect(h.platform.clipboard.text).toBe(serverConfig.contactPhone);
+    expect(h.platform.clipboard.text).toBe(serverConfig.complaintPhone);
     expect(h.ui.toasts.map((t) => [t.title, t.duration])).toEqual([['复制成功', 1500]]);
 
     await h.click('.jshs-complaint');
