@@ -2,7 +2,7 @@
 // for a payment the buyer completes at once: the next status query finds the order paid.
 import { Refusal, type SampleRequest, type SampleRouter } from '../router.ts';
 import { NOT_YOURS, requireUser } from '../auth.ts';
-import { listingById, type SampleListing } from '../data/catalogue.ts';
+import { listingById, listings, type SampleListing } from '../data/catalogue.ts';
 import { requestOrigin } from '../im/origin.ts';
 import { sendSamplePage } from '../htmlPage.ts';
 
@@ -30,6 +30,22 @@ export interface SampleOrder {
   closeTime: string;
   payEndTime?: string;
   finishTime?: string;
+  /** Why it was cancelled. */
+  remake?: string;
+}
+
+/** An after-sale request as the buyer sent it. */
+export interface SampleAfterSale {
+  id: number;
+  userId: number;
+  type: string;
+  typeName: string;
+  content: string;
+  tel: string;
+  wx: string;
+  qq: string;
+  goodsId: string;
+  createTime: string;
 }
 
 /** The server's own fee table: rate in percent and minimum fee in yuan. */
@@ -46,12 +62,15 @@ const orders = new Map<number, SampleOrder>();
 /** Orders whose payment request was answered 200 and which the next status query finds paid. */
 const paymentsStarted = new Set<number>();
 let nextId = 50001;
+export const afterSales: SampleAfterSale[] = [];
 
-/** Forgets every order (tests). */
+/** Back to the seeded orders, their deadlines counted from now; forgets every other order (tests). */
 export function resetOrders(): void {
   orders.clear();
   paymentsStarted.clear();
+  afterSales.length = 0;
   nextId = 50001;
+  seedOrders(Date.now());
 }
 
 export function orderById(id: unknown): SampleOrder | undefined {
@@ -82,6 +101,70 @@ function current(order: SampleOrder): SampleOrder {
   return order;
 }
 
+/**
+ * buyer01's orders in every status. They concern listings that are not on sale, so none of them makes an
+ * order of a listing on sale refused. Ids from 40001, newest first in the list.
+ */
+const SEEDS: ReadonlyArray<{
+  status: SampleOrderStatus;
+  goodsAmount: number;
+  guaranteeType: number;
+  /** Minutes from the server's start to the payment deadline. */
+  closeIn: number;
+  paidAmount?: number;
+  refundAmount?: number;
+}> = [
+  { status: 3, goodsAmount: 800, guaranteeType: 1, closeIn: 95 },
+  { status: 3, goodsAmount: 150, guaranteeType: 2, closeIn: 25 },
+  { status: 3, goodsAmount: 300, guaranteeType: 3, closeIn: -5 },
+  { status: 4, goodsAmount: 909, guaranteeType: 1, closeIn: -60, paidAmount: 300 },
+  { status: 4, goodsAmount: 260, guaranteeType: 2, closeIn: -90 },
+  { status: 1, goodsAmount: 520, guaranteeType: 3, closeIn: -600 },
+  { status: 1, goodsAmount: 188, guaranteeType: 1, closeIn: -1500 },
+  { status: 2, goodsAmount: 420, guaranteeType: 2, closeIn: -2000 },
+  { status: 2, goodsAmount: 99, guaranteeType: 1, closeIn: -3000 },
+  { status: 5, goodsAmount: 650, guaranteeType: 1, closeIn: -4000, refundAmount: 715 },
+  { status: 1, goodsAmount: 1200, guaranteeType: 2, closeIn: -5000 },
+  { status: 2, goodsAmount: 230, guaranteeType: 3, closeIn: -6000 },
+];
+export const SEED_BUYER_ID = 10001;
+
+function seedOrders(now: number): void {
+  const notOnSale = listings.filter((l) => l.saleState !== 1);
+  SEEDS.forEach((seed, i) => {
+    const id = 40001 + SEEDS.length - 1 - i;
+    const listing = notOnSale[i % notOnSale.length];
+    const fee = feeOf(seed.goodsAmount, seed.guaranteeType)!;
+    const salePrice = seed.goodsAmount + fee;
+    const close = now + seed.closeIn * 60_000;
+    const created = close - PAY_WINDOW_MINUTES * 60_000;
+    const paid = seed.status === 1 || seed.status === 5 || seed.status === 4;
+    const order: SampleOrder = {
+      id,
+      orderId: id,
+      no: `TV${dateTime(created).replace(/\D/g, '')}${id}`,
+      buyerId: SEED_BUYER_ID,
+      goodsId: listing.id,
+      orderStatus: seed.status,
+      titleImg: listing.titleImg,
+      des: listing.des,
+      qufu: zoneOf(listing),
+      browseNum: listing.browseNum ?? 0,
+      goodsAmount: seed.goodsAmount,
+      guaranteeType: seed.guaranteeType,
+      guaranteeAmount: fee,
+      salePrice,
+      paidAmount: paid ? (seed.paidAmount ?? salePrice) : 0,
+      refundAmount: seed.refundAmount ?? 0,
+      createTime: dateTime(created),
+      closeTime: dateTime(close),
+    };
+    if (paid) order.payEndTime = dateTime(created + 5 * 60_000);
+    if (seed.status === 1) order.finishTime = dateTime(created + 3 * 3_600_000);
+    orders.set(id, order);
+  });
+}
+
 const open = (o: SampleOrder) => o.orderStatus === 3 || o.orderStatus === 4;
 
 function zoneOf(l: SampleListing): string {
@@ -100,7 +183,65 @@ function ownOrder(req: SampleRequest, id: unknown): SampleOrder {
   return current(order);
 }
 
+/** A free-text field of the after-sale form, trimmed; anything but text counts as blank. */
+const field = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
+
 export function registerOrders(router: SampleRouter): void {
+  // Before the detail route, which would take "list" for an id.
+  router.get('/order/sale/list', (req) => {
+    const user = requireUser(req);
+    const status = (req.query.oderstatus ?? '').trim();
+    const rows = [...orders.values()]
+      .filter((o) => o.buyerId === user.userId)
+      .map(current)
+      .filter((o) => status === '' || String(o.orderStatus) === status)
+      .sort((a, b) => b.id - a.id);
+    const pageSize = Math.min(100, Math.max(1, Number.parseInt(req.query.pageSize ?? '', 10) || 10));
+    const pageNum = Math.max(1, Number.parseInt(req.query.pageNum ?? '', 10) || 1);
+    return {
+      code: 200,
+      msg: '查询成功',
+      rows: rows.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((o) => ({ ...o })),
+      total: rows.length,
+    };
+  });
+
+  router.post('/order/sale/cancel', (req) => {
+    const f = body(req);
+    const order = ownOrder(req, f.id);
+    if (order.orderStatus !== 3) return refused(order.orderStatus === 2 ? '订单已取消' : '当前订单状态不可取消');
+    order.orderStatus = 2;
+    order.remake = field(f.remake).slice(0, 200);
+    paymentsStarted.delete(order.id);
+    return { code: 200, msg: '取消成功', data: null };
+  });
+
+  router.post('/order/afterSale', (req) => {
+    const user = requireUser(req);
+    const f = body(req);
+    const type = field(f.type);
+    if (!['', '1', '2', '3'].includes(type)) return refused('售后类型有误');
+    const content = field(f.content);
+    if (!content) return refused('请填写反馈内容');
+    const tel = field(f.tel);
+    if (!tel) return refused('请填写联系电话');
+    const qq = field(f.qq);
+    if (!qq) return refused('请输入QQ');
+    afterSales.push({
+      id: afterSales.length + 1,
+      userId: user.userId,
+      type,
+      typeName: field(f.typeName),
+      content,
+      tel,
+      wx: field(f.wx),
+      qq,
+      goodsId: field(f.goodsId),
+      createTime: dateTime(Date.now()),
+    });
+    return { code: 200, msg: '提交成功', data: null };
+  });
+
   router.post('/order/sale', (req) => {
     const user = requireUser(req);
     const f = body(req);
@@ -148,7 +289,8 @@ export function registerOrders(router: SampleRouter): void {
 
   router.post('/order/sale/query', (req) => {
     const order = ownOrder(req, body(req).id);
-    if (paymentsStarted.delete(order.id) && order.orderStatus === 3) {
+    // The payment settles an unpaid order and a balance alike: the whole price is then paid.
+    if (paymentsStarted.delete(order.id) && (order.orderStatus === 3 || order.orderStatus === 4)) {
       order.orderStatus = 4;
       order.paidAmount = order.salePrice;
       order.payEndTime = dateTime(Date.now());
@@ -185,3 +327,5 @@ export function registerOrders(router: SampleRouter): void {
     );
   });
 }
+
+seedOrders(Date.now());

@@ -58,6 +58,19 @@ export interface OrderListQuery {
   oderstatus?: Code;
 }
 
+/** A buyer's after-sale request. */
+export interface AfterSaleRequest {
+  /** 1 stolen or cheated, 2 banned, 3 not as described; "" when no kind was chosen. */
+  type: Code | '';
+  typeName: string;
+  content: string;
+  tel: string;
+  wx: string;
+  qq: string;
+  /** The listing concerned, "" when none. */
+  goodsId: Id | '';
+}
+
 // Every method acts for the logged-in user: the stored token travels with each call.
 export const orderApi = {
   addSaleOrderNew: (order: NewSaleOrder) =>
@@ -75,6 +88,8 @@ export const orderApi = {
       data: { ...args },
       token: storedToken(),
     }),
+  afterSale: (request: AfterSaleRequest) =>
+    apiRequest<ApiReply>({ url: '/order/afterSale', method: 'post', data: { ...request }, token: storedToken() }),
 };
 
 export type OrderApi = typeof orderApi;

@@ -8,9 +8,12 @@ import type { ChatPeer } from './chatPeer';
 import { CHAT_ROUTE, ownImName } from './conversationStore';
 import { forgetGoodsCard } from './chatHandoff';
 
-/** Opens the one-to-one chat; the record travels as raw JSON text, which the query parser keeps whole. */
+/** The one-to-one chat's address; the record travels as raw JSON text, which the query parser keeps whole. */
+export const chatUrl = (peer: ChatPeer): string => `/${CHAT_ROUTE}?username=${JSON.stringify(peer)}`;
+
+/** Opens the one-to-one chat. */
 export function openChat(peer: ChatPeer): Promise<void> {
-  return navigateTo(`/${CHAT_ROUTE}?username=${JSON.stringify(peer)}`).then(
+  return navigateTo(chatUrl(peer)).then(
     () => undefined,
     () => undefined,
   );
