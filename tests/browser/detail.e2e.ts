@@ -1,20 +1,9 @@
 import { expect } from 'vitest';
 import { appUrl, describeBrowser, fitsWidth, phoneTest, topRoute, TOP } from './browser';
-import { openLoggedIn } from './users';
+import { openLoggedIn, verifiedBuyer } from './users';
 import { sampleClient } from '../../sandbox/testClient';
 
 const { call } = sampleClient(appUrl + '/sample-api');
-
-/** buyer01 (real-name verified), logged in by SMS code. */
-async function verifiedBuyer(): Promise<{ token: string; user: { realStatus: number; hxusername: string } }> {
-  const phone = '13800000001';
-  const sent = await call('GET', `/sms/sendYzm?phone=${phone}&type=phoneLogin`);
-  const { code } = (await call('GET', '/sample/sms/last?phone=' + phone)).data;
-  const login = await call('POST', '/auth/phoneLogin', { phone, dxyzm: code, yzmRankey: sent.data.yzmRankey, loginType: 'h5' });
-  expect(login.code).toBe(200);
-  const user = (await call('GET', '/user/info', undefined, login.token)).data;
-  return { token: login.token, user };
-}
 
 describeBrowser('buying road: listing search to the order and its payment', () => {
   phoneTest('should open a listing, show its pictures and description, and hand it to the order page', async ({ page, errors }) => {

@@ -32,3 +32,14 @@ export async function openLoggedIn(page: Page, route: string, token: string, use
   await page.waitForSelector(TOP);
   expect(await topRoute(page)).toBe(route);
 }
+
+/** buyer01 (real-name verified), logged in by SMS code. */
+export async function verifiedBuyer(): Promise<{ token: string; user: { realStatus: number; hxusername: string } }> {
+  const phone = '13800000001';
+  const sent = await call('GET', `/sms/sendYzm?phone=${phone}&type=phoneLogin`);
+  const { code } = (await call('GET', '/sample/sms/last?phone=' + phone)).data;
+  const login = await call('POST', '/auth/phoneLogin', { phone, dxyzm: code, yzmRankey: sent.data.yzmRankey, loginType: 'h5' });
+  expect(login.code).toBe(200);
+  const user = (await call('GET', '/user/info', undefined, login.token)).data;
+  return { token: login.token, user };
+}

@@ -51,7 +51,7 @@ interface Setup {
 async function openOrder(o: Setup = {}): Promise<Harness> {
   const goods = o.goods === undefined ? listing() : o.goods;
   const h = await boot({
-    storage: { token: 'tok-7', myUsername: 'hx_u7', ...(goods ? { tempOrderGoods: goods } : {}), ...o.storage },
+    storage: { token: 'tok-7', myUsername: 'hx_u7', userInfo: { userId: 7, hxusername: 'hx_u7' }, ...(goods ? { tempOrderGoods: goods } : {}), ...o.storage },
     server: (s) => {
       s.on('POST', ORDER, o.order ?? { code: 200, msg: '下单成功', data: { id: 50001, orderId: 50001 } });
       s.on('GET', AGENTS, (req: RecordedRequest) => (o.agents ?? { 2: [buyAgent], 7: [depositAgent] })[Number(req.query.type)] ?? []);
