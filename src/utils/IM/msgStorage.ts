@@ -2,6 +2,7 @@
 // New messages go to `historyKey` (partner or group id + own IM name); the chat view moves what it
 // has shown to "rendered_" + that key. Deleting a conversation's history drops both keys.
 import { platform } from '../../platform';
+import { ownImName } from '../loginState';
 import { eventBus } from '../../globalData';
 import type { ImGroupInvite, ImMessage, ImPresence } from '../../platform/types';
 
@@ -38,10 +39,7 @@ export function renderedKey(partner: string, ownName: string): string {
   return RENDERED_PREFIX + historyKey(partner, ownName);
 }
 
-function ownName(): string {
-  const name = platform().storage.get('myUsername');
-  return typeof name === 'string' ? name : '';
-}
+const ownName = ownImName;
 
 /** The conversation a record belongs to: the group of a group message, else the other user. */
 export function partnerOf(record: StoredRecord, own: string): string {
