@@ -16,6 +16,10 @@ interface Spec {
   fieldKey?: string;
   /** Range of generated values of a number attribute. */
   range?: [number, number];
+  /** Fixed option ids, in option order, where the game's own ids must be kept. */
+  ids?: number[];
+  /** Fixed option `sid`s, in option order (the game's item ids). */
+  sids?: string[];
 }
 
 export const HOT_ROW = '热门推荐';
@@ -73,22 +77,46 @@ const specs: Record<number, Spec[]> = {
     { name: '绑定情况', aav: 7, type: 'radio', search: true, options: ['已解绑手机', '未解绑手机'] },
     { name: '补充说明', aav: 8, type: 'input', search: false },
   ],
+  // The camp-ID import fills this game: `f2` by the noble level, the counts, and the skins by title.
   113: [
     { name: '段位', aav: 1, type: 'radio', search: true, must: true, options: ['倔强青铜', '秩序白银', '荣耀黄金', '尊贵铂金', '永恒钻石', '至尊星耀', '最强王者'] },
-    { name: '英雄数量', aav: 2, type: 'number', search: true, must: true, range: [30, 120] },
-    { name: '皮肤', aav: 3, type: 'checkbox', search: true, options: ['传说·星域', '史诗·霓虹', '勇者·晨光', '限定·锦鲤', '典藏(限定)·天鹅'] },
+    { name: '贵族等级', aav: 2, type: 'radio', search: true, options: ['V1', 'V2', 'V3', 'V4', 'V5', 'V6', 'V7', 'V8', 'V9', 'V10'] },
+    {
+      name: '皮肤', aav: 3, type: 'checkbox', search: true,
+      options: ['孙悟空-传说·星域', '貂蝉-史诗·霓虹', '勇者·晨光', '李白-限定·锦鲤', '典藏(限定)·天鹅'],
+    },
+    { name: '贵族积分', aav: 4, type: 'number', search: true, range: [0, 30000] },
     { name: '实名情况', aav: 5, type: 'radio', search: true, must: true, fieldKey: 'sm', options: ['可二次实名', '不可二次实名'] },
-    { name: '账号备注', aav: 8, type: 'input', search: false },
+    { name: '荣耀典藏', aav: 6, type: 'number', search: true, range: [0, 12] },
+    { name: '英雄数量', aav: 7, type: 'number', search: true, must: true, range: [30, 120] },
+    { name: '皮肤数量', aav: 8, type: 'number', search: true, range: [10, 400] },
+    { name: '账号备注', aav: 9, type: 'input', search: false },
   ],
+  // The QR-login import fills this game: counts, the division row by its two fixed ids, and the
+  // item rows by their `sid`, which are the game's item ids.
   114: [
     { name: '段位', aav: 1, type: 'radio', search: true, must: true, options: ['热血青铜', '不屈白银', '英勇黄金', '坚韧铂金', '不朽星钻', '荣耀皇冠', '超级王牌'] },
-    { name: '枪械皮肤', aav: 2, type: 'checkbox', search: true, options: ['金龙M416', '冰霜AKM', '火焰SCAR', '幻影AWM'] },
     {
       name: '载具皮肤', aav: 3, type: 'boxradio', search: true,
       options: [['玛莎拉蒂', ['满改', '未改']], ['特斯拉', ['满改', '未改']]],
     },
     { name: '实名情况', aav: 5, type: 'radio', search: true, must: true, fieldKey: 'sm', options: ['可二次实名', '不可二次实名'] },
-    { name: '账号备注', aav: 8, type: 'input', search: false },
+    { name: '载具数量', aav: 7, type: 'number', search: true, range: [0, 60] },
+    { name: '套装数量', aav: 8, type: 'number', search: true, range: [0, 300] },
+    { name: '枪皮数量', aav: 9, type: 'number', search: true, range: [0, 300] },
+    {
+      name: '枪械皮肤', aav: 10, type: 'checkbox', search: true,
+      options: ['金龙M416', '冰霜AKM', '火焰SCAR', '幻影AWM'], sids: ['1101001', '1101002', '1101003', '1101004'],
+    },
+    { name: '粉装数量', aav: 11, type: 'number', search: true, range: [0, 50] },
+    { name: '特效枪数量', aav: 12, type: 'number', search: true, range: [0, 50] },
+    { name: '营地号', aav: 13, type: 'input', search: false },
+    { name: '最高段位', aav: 14, type: 'radio', search: true, options: ['从未达到王牌', '曾达到王牌'], ids: [41777, 41776] },
+    {
+      name: '套装', aav: 15, type: 'checkbox', search: true,
+      options: ['至尊金龙套装', '冰封王座套装', '星空幻影套装'], sids: ['1401001', '1401002', '1401003'],
+    },
+    { name: '王牌印记', aav: 16, type: 'number', search: true, range: [0, 200] },
   ],
 };
 
@@ -102,11 +130,11 @@ function expand(gameId: number, list: Spec[]): TemplateAttr[] {
     const attrId = gameId * 100 + index + 1;
     const childAttributes = (spec.options ?? []).map((option, o) => {
       const [label, subs] = typeof option === 'string' ? [option, []] : option;
-      const id = attrId * 100 + o + 1;
+      const id = spec.ids?.[o] ?? attrId * 100 + o + 1;
       return {
         id,
         fieldName: label,
-        sid: `item_${id}`,
+        sid: spec.sids?.[o] ?? `item_${id}`,
         childGameAttributes: subs.map((sub, s) => ({ id: id * 10 + s + 1, fieldName: sub })),
       };
     });

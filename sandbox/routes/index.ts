@@ -1,5 +1,6 @@
 import type { SampleRouter } from '../router.ts';
 import { registerAgents } from './agents.ts';
+import { registerAppraise } from './appraise.ts';
 import { registerAssets } from './assets.ts';
 import { registerCatalogue } from './catalogue.ts';
 import { registerHome } from './home.ts';
@@ -11,6 +12,7 @@ import { registerSocial } from './social.ts';
 import { registerSysMessages } from './sysMessages.ts';
 import { registerUploads } from './uploads.ts';
 import { registerUserTools } from './userTools.ts';
+import { registerValuation } from './valuation.ts';
 import { registerAccountAndIm } from '../account/routes.ts';
 
 /** Every group of sample endpoints registers itself here (the test aids only when a test asks: server.ts). */
@@ -29,4 +31,6 @@ export function registerAll(router: SampleRouter): void {
   registerMerchant(router);
   registerOrders(router);
   registerSale(router);
+  registerAppraise(router);
+  registerValuation(router);
 }

@@ -116,3 +116,12 @@ export const sellAssets = {
   guzhiLeft: pictureUrl('static/sell/guzhi-left.svg'),
   guzhiRight: pictureUrl('static/sell/guzhi-right.svg'),
 } as const;
+
+/** The appraisal pictures: the result's badge, the appraiser's logo, the AI popup, the authorisation sheet's buttons. */
+export const appraiseAssets = {
+  result: pictureUrl('static/appraise/result.svg'),
+  appraiser: pictureUrl('static/appraise/appraiser.svg'),
+  aiValuing: pictureUrl('static/appraise/ai-valuing.svg'),
+  authNow: pictureUrl('static/appraise/auth-now.svg'),
+  authLater: pictureUrl('static/appraise/auth-later.svg'),
+} as const;

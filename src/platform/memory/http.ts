@@ -12,6 +12,8 @@ export interface RecordedRequest {
   headers: Record<string, string>;
   /** Login token sent with the request, or null. */
   token: string | null;
+  /** The time-out the request was sent with, in milliseconds. */
+  timeout?: number;
   /** For uploads: the file and the part name. */
   upload?: { name: string; fileName: string; formData?: Record<string, string> };
 }
@@ -63,7 +65,9 @@ export class FakeServer implements HttpService {
         body = req.body;
       }
     }
-    return this.answer(this.record(req.method, req.url, req.headers, body), req.timeout);
+    const rec = this.record(req.method, req.url, req.headers, body);
+    rec.timeout = req.timeout;
+    return this.answer(rec, req.timeout);
   }
 
   upload(req: UploadRequest): Promise<HttpResponse> {

@@ -1,0 +1,20 @@
+// Appraisal orders as the pages read them: the label of an order's kind, and the sale-form record its
+// `content` carries.
+import { sameCode } from '../api/codes';
+import { APPRAISE_AI } from '../api/appraiseApi';
+import type { SaleFormRecord } from './saleForm';
+
+/** "AI" for an automatic appraisal, "人工" for any other. */
+export const appraiserLabel = (appraiseType: unknown) => (sameCode(appraiseType, APPRAISE_AI) ? 'AI' : '人工');
+
+/** The record an order's `content` holds; null when it is missing, not JSON or not a record. */
+export function formOfContent(content: unknown): SaleFormRecord | null {
+  if (typeof content !== 'string' || content.trim() === '') return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(content);
+  } catch {
+    return null;
+  }
+  return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as SaleFormRecord) : null;
+}
