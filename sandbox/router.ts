@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { SAMPLE_API_PATH } from './paths.ts';
 
 export interface SampleRequest {
   method: string;
@@ -144,8 +145,32 @@ export class SampleRouter {
     };
     const sreq: SampleRequest = { ...parts, body, headers: req.headers, token: header('authorization') ?? header('token'), raw: req };
     const result = await route.handler(sreq, res);
-    if (!res.writableEnded) sendJson(res, result === undefined ? { code: 200, msg: '操作成功' } : result);
+    if (!res.writableEnded) sendJson(res, result === undefined ? { code: 200, msg: '操作成功' } : absolutePictures(result, requestOrigin(req)));
   }
+}
+
+function requestOrigin(req: IncomingMessage): string {
+  const host = typeof req.headers.host === 'string' ? req.headers.host : '';
+  const secure = (req.socket as { encrypted?: boolean }).encrypted;
+  return host ? `${secure ? 'https' : 'http'}://${host}` : '';
+}
+
+const PICTURE_PREFIX = SAMPLE_API_PATH + '/assets/';
+
+/**
+ * Sample pictures are kept as root-relative addresses; a reply carries them absolute, as a platform server
+ * does, so the app's web-address checks (chat cards, avatars) accept them.
+ */
+export function absolutePictures(value: unknown, origin: string): unknown {
+  if (!origin) return value;
+  if (typeof value === 'string') return value.startsWith(PICTURE_PREFIX) ? origin + value : value;
+  if (Array.isArray(value)) return value.map((v) => absolutePictures(v, origin));
+  if (value && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = absolutePictures(v, origin);
+    return out;
+  }
+  return value;
 }
 
 function decodeOnce(text: string): string {

@@ -27,7 +27,9 @@ describe('sample notices', () => {
     const list = await get('/V2/H5/gonggaoDetails?noticeType=zfbskm');
     expect(list.map((n: { noticeTitle: string }) => n.noticeTitle)).toEqual(['微信收款码', '支付宝收款码']);
     for (const { titleImg } of list) {
-      const picture = await fetch(server.origin + titleImg);
+      // Pictures come as absolute addresses on the server's own origin.
+      expect(titleImg.startsWith(server.origin + '/')).toBe(true);
+      const picture = await fetch(titleImg);
       expect(picture.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
     }
   });
