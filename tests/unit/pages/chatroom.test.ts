@@ -410,6 +410,15 @@ describe('chat opened from an address, and a guest in the chat', () => {
     vi.useRealTimers();
   });
 
+  it('should say so while a chat holds no message', async () => {
+    const h = await start();
+    await h.open(chatUrl(peer()));
+    expect(h.text()).toContain('暂无聊天消息');
+    await h.input('.suit-main__input', '你好');
+    await h.click('发送');
+    expect(h.text()).not.toContain('暂无聊天消息');
+  });
+
   it('should never draw an echo on the agent\'s side when no own IM name is stored', async () => {
     const h = await start({ storage: { myUsername: undefined } });
     await h.open(chatUrl(peer({ myName: '' })));

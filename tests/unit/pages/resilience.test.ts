@@ -117,3 +117,27 @@ describe('a reading page whose first load gets no usable reply', () => {
     expect(h.find('.load-more')).toBeNull();
   });
 });
+
+describe('empty and unknown', () => {
+  it.each([
+    ['an unknown listing', { code: 500, msg: '商品不存在' }, '商品不存在', false],
+    ['a lost listing', undefined, '加载失败，点击重试', true],
+  ])('the listing detail should explain %s', async (_n, reply, shown, retries) => {
+    let answer: () => unknown = () => (reply === undefined ? Promise.reject(new Error('request:fail')) : reply);
+    const h = await boot({ server: (s) => s.on('GET', '/web/good/info', () => answer()) });
+    await h.open('/pages/detail/index?id=404');
+    expect(h.text()).toContain(shown);
+    answer = () => ({ code: 200, msg: '', data: { ...goods, id: 404 } });
+    await h.click('.retry-state');
+    expect(h.find('.detail__game') !== null).toBe(retries);
+  });
+
+  it('the game picker should say so when a search finds no game', async () => {
+    const h = await boot({ server: (s) => s.on('GET', '/web/game/Type', listed([game])) });
+    await h.switchTab('/pages/gameList/index');
+    expect(h.text()).not.toContain('暂无数据');
+    await h.input('.catalogue__search input', '没有这个游戏');
+    expect(h.findAll('.catalogue__grid .game')).toHaveLength(0);
+    expect(h.text()).toContain('暂无数据');
+  });
+});
