@@ -135,12 +135,14 @@ describe('listing detail: opening and screen', () => {
   });
 
   it.each([
-    ['a failed listing request', { goods: null }],
-    ['a lost listing request', { server: (s: FakeServer) => s.on('GET', DETAIL, () => { throw new Error('lost'); }) }],
-  ])('should leave the page empty without a bottom bar after %s', async (_name, setup) => {
+    ['a failed listing request', { goods: null }, 'refused'],
+    ['a lost listing request', { server: (s: FakeServer) => s.on('GET', DETAIL, () => { throw new Error('lost'); }) }, 'lost'],
+  ])('should show no listing and no bottom bar after %s, but say why', async (_name, setup, status) => {
     const h = await openDetail(setup as Setup);
     expect(h.find('.detail__bar')).toBeNull();
-    expect(h.text()).toBe('商品详情');
+    expect(h.find('.detail__game')).toBeNull();
+    expect(h.page.load.status).toBe(status);
+    expect(h.text()).toContain(status === 'lost' ? '加载失败，点击重试' : '商品不存在');
     expect(h.ui.loading).toBeNull();
   });
 
