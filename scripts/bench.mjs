@@ -8,7 +8,7 @@ import { ensureDeps, root } from './ensure-deps.mjs';
 import { mkdirSync, readFileSync, rmSync, writeFileSync, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { gzipSync } from 'node:zlib';
-import { cpus, totalmem } from 'node:os';
+import { cpus, loadavg, totalmem } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { findChromium, CHROMIUM_ARGS } from './chromium.mjs';
 
@@ -448,7 +448,8 @@ function table(r) {
 
 function machine() {
   const cpu = cpus();
-  return `${cpu[0]?.model?.trim() ?? 'unknown CPU'} (${cpu.length} cores), ${(totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}`;
+  // Other work on the machine slows both apps; the ratios to the hello-world suffer least from it.
+  return `${cpu[0]?.model?.trim() ?? 'unknown CPU'} (${cpu.length} cores, load ${loadavg()[0].toFixed(0)} at the end), ${(totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}`;
 }
 
 // ---- main ----------------------------------------------------------------------------------------------
