@@ -28,3 +28,12 @@ export function interestText(browseNum: unknown): string {
 export function dealZoneLine(goods: Partial<GoodsRecord>): string {
   return zoneNames(goods) + '-' + text(goods.gameName);
 }
+
+/**
+ * The zone line of the order pages: region and server for a PC game, system and carrier otherwise, then
+ * "-" and the game name.
+ */
+export function orderZoneLine(goods: Partial<GoodsRecord>): string {
+  const zone = sameCode(goods.gameType, 1) ? text(goods.groupName) + text(goods.serverName) : text(goods.systemName) + text(goods.carrierName);
+  return `${zone}-${text(goods.gameName)}`;
+}

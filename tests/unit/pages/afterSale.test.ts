@@ -46,13 +46,13 @@ describe('after-sale form', () => {
   it('should show the stored listing with its own number, leaving the key in place', async () => {
     const h = await openForm();
     expect(h.find('.after-sale__goods-no')?.textContent).toBe('商品编号：31');
-    expect(h.find('.after-sale__zone')?.textContent).toBe('安卓QQ-王者荣耀');
-    expect(h.find('.after-sale__price')?.textContent).toBe('¥1288');
-    expect(h.find('.after-sale__views')?.textContent?.trim()).toBe('0');
+    expect(h.find('.goods-summary__zone')?.textContent).toBe('安卓QQ-王者荣耀');
+    expect(h.find('.goods-summary__price')?.textContent).toBe('¥1288');
+    expect(h.find('.goods-summary__views')?.textContent?.trim()).toBe('0');
     expect(h.storage.get('tempOrderGoods')).toEqual(listing);
 
     const pc = await openForm({ goods: { ...listing, gameType: 1, groupName: '艾欧尼亚', serverName: '一区', gameName: '英雄联盟' } });
-    expect(pc.find('.after-sale__zone')?.textContent).toBe('艾欧尼亚一区-英雄联盟');
+    expect(pc.find('.goods-summary__zone')?.textContent).toBe('艾欧尼亚一区-英雄联盟');
   });
 
   it('should pick a kind on confirm only', async () => {

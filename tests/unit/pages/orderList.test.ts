@@ -189,7 +189,7 @@ describe('order list: rows and their actions', () => {
     await h.click('立即支付');
     expect(h.top.query).toBe('id=8');
     await h.back();
-    await h.click(card(h, 8).querySelector<HTMLElement>('.order-card__des')!);
+    await h.click(card(h, 8).querySelector<HTMLElement>('.goods-summary__des')!);
     expect(h.top.query).toBe('id=8');
   });
 
