@@ -141,3 +141,20 @@ describe('real-name submit', () => {
     expect(h.server.calls(AUTH)).toHaveLength(2);
   });
 });
+
+describe('real-name page while the submit waits', () => {
+  it('should show the submit busy until the reply, ignoring a second tap', async () => {
+    let release: (v: unknown) => void = () => {};
+    const h = await openPage({ server: (s) => s.on('POST', AUTH, () => new Promise((r) => (release = r))) });
+    await h.input('input[name="name"]', '王五');
+    await h.input('input[name="idNumber"]', '11010519950615002X');
+    expect(button(h).getAttribute('aria-busy')).toBe('false');
+    await h.click(button(h));
+    expect(button(h).getAttribute('aria-busy')).toBe('true');
+    await h.click(button(h));
+    expect(h.server.calls(AUTH)).toHaveLength(1);
+    release({ code: 500, msg: '身份信息不一致' });
+    await h.flush();
+    expect(button(h).getAttribute('aria-busy')).toBe('false');
+  });
+});
