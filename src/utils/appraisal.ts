@@ -18,3 +18,6 @@ export function formOfContent(content: unknown): SaleFormRecord | null {
   }
   return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as SaleFormRecord) : null;
 }
+
+/** Storage key of the manual appraisal order that the valuation page fills. */
+export const RG_ORDER_KEY = 'rgorderId';

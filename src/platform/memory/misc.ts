@@ -43,6 +43,8 @@ export class MemoryMedia implements MediaService {
   readonly previews: Array<{ urls: string[]; current?: number }> = [];
   readonly savedToAlbum: string[] = [];
   readonly savedBitmaps: string[] = [];
+  /** The documents folder cannot be written: saving a bitmap fails. */
+  bitmapFails = false;
   chooseImage(options: ChooseImageOptions): Promise<PickedFile[]> {
     this.imageRequests.push(structuredClone(options));
     const pick = this.imagePicks.shift();
@@ -66,6 +68,7 @@ export class MemoryMedia implements MediaService {
     return Promise.resolve();
   }
   saveBase64Bitmap(base64: string): Promise<string> {
+    if (this.bitmapFails) return Promise.reject(new Error('saveBase64Bitmap:fail'));
     this.savedBitmaps.push(base64);
     return Promise.resolve(`_doc/bitmap-${this.savedBitmaps.length}.png`);
   }

@@ -230,6 +230,12 @@ describe('consignment forms: step 2', () => {
     await h.input('.consign__camp input', 'camp-778');
     await fill(h, { accountNumber: 'qq1', price: '100' });
     await h.click('提交');
+    if (type === '和平精英') {
+      // Its "提交" offers the QR login, which sends the form itself (the valuation-form tests follow it).
+      expect(h.text()).toContain('授权客服上号');
+      expect(sent(h)).toEqual([]);
+      return;
+    }
     expect(sent(h)[0][key]).toBe('camp-778');
   });
 
