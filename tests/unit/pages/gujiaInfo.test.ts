@@ -45,6 +45,8 @@ interface Open {
   query?: Record<string, string>;
   storage?: Record<string, unknown>;
   server?: (s: FakeServer) => void;
+  /** The phone's platform from start-up on. */
+  platformName?: string;
 }
 
 const GAMES: Record<string, { gameId: string; rows: GameAttrRecord[] }> = {
@@ -69,6 +71,9 @@ async function openForm(o: Open = {}): Promise<Harness> {
       s.on('POST', '/im/msg/callKefu', { code: 200 });
       s.on('GET', '/appraise/order/:id', { code: 500, msg: 'none' });
       o.server?.(s);
+    },
+    setup: (p) => {
+      if (o.platformName) p.app.info = { ...p.app.info, platform: o.platformName };
     },
   });
   const query = { type: name, gameId: GAMES[name]?.gameId ?? '101', gameType: '0', gameIcon: '', carrierType: '1', GZType: 'ai', ...o.query };
@@ -423,8 +428,17 @@ describe('valuation form: QR-login import', () => {
   it.each([
     ['android', '保存相册'],
     ['ios', '长按二维码保存'],
-  ])('on %s the save button says %s', async (platformName, label) => {
-    const h = await openForm({ query: { type: '和平精英' }, server: qrServer({ reply: () => ({ msg: '' }) }) });
+  ])('on %s the save button says %s from the first show', async (platformName, label) => {
+    const h = await openForm({ query: { type: '和平精英' }, server: qrServer({ reply: () => ({ msg: '' }) }), platformName });
+    await startQr(h);
+    expect(h.find('.qr-import__btn--main')!.textContent!.trim()).toBe(label);
+  });
+
+  it.each([
+    ['android', '保存相册'],
+    ['ios', '长按二维码保存'],
+  ])('on %s the save button says %s again at the next show', async (platformName, label) => {
+    const h = await openForm({ query: { type: '和平精英' }, server: qrServer({ reply: () => ({ msg: '' }) }), platformName: platformName === 'ios' ? 'android' : 'ios' });
     h.platform.app.info = { ...h.platform.app.info, platform: platformName };
     await h.open('/pages/detail/demo');
     await h.back();
