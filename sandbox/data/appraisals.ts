@@ -23,9 +23,21 @@ export interface SampleAppraiseOrder {
 const SELLER = 10002;
 
 const sampleForm = (gameId: number, gameName: string, extra: Record<string, unknown> = {}) =>
-  JSON.stringify({ gameId, gameName, type: gameName, accountNumber: 'seller01@qq', tel: '13800000002', des: '段位:最强王者', price: '', ...extra });
+  JSON.stringify({
+    gameId,
+    gameName,
+    type: gameName,
+    accountNumber: 'seller01@qq',
+    tel: '13800000002',
+    des: '段位:最强王者',
+    price: '',
+    ...extra,
+  });
 
-function order(id: number, fields: Partial<SampleAppraiseOrder> & Pick<SampleAppraiseOrder, 'appraiseType' | 'orderStatus'>): SampleAppraiseOrder {
+function order(
+  id: number,
+  fields: Partial<SampleAppraiseOrder> & Pick<SampleAppraiseOrder, 'appraiseType' | 'orderStatus'>,
+): SampleAppraiseOrder {
   return {
     id,
     userId: SELLER,
@@ -47,9 +59,25 @@ function order(id: number, fields: Partial<SampleAppraiseOrder> & Pick<SampleApp
 
 export function seedAppraisals(): SampleAppraiseOrder[] {
   return [
-    order(70001, { appraiseType: 2, orderStatus: 1, createTime: '2026-12-28 09:00:00', closeTime: '2026-12-31 09:00:00' }),
-    order(70002, { appraiseType: 2, orderStatus: 2, gameId: 114, gameName: '和平精英', payTime: '2026-12-27 12:00:00' }),
-    order(70003, { appraiseType: 2, orderStatus: 3, content: sampleForm(113, '王者荣耀'), payTime: '2026-12-26 12:00:00' }),
+    order(70001, {
+      appraiseType: 2,
+      orderStatus: 1,
+      createTime: '2026-12-28 09:00:00',
+      closeTime: '2026-12-31 09:00:00',
+    }),
+    order(70002, {
+      appraiseType: 2,
+      orderStatus: 2,
+      gameId: 114,
+      gameName: '和平精英',
+      payTime: '2026-12-27 12:00:00',
+    }),
+    order(70003, {
+      appraiseType: 2,
+      orderStatus: 3,
+      content: sampleForm(113, '王者荣耀'),
+      payTime: '2026-12-26 12:00:00',
+    }),
     order(70004, {
       appraiseType: 2,
       orderStatus: 4,
@@ -104,7 +132,16 @@ export const CAMP_ROLES: Record<string, SampleCampRole[]> = {
 
 export const HOLDINGS: Record<string, SampleHoldings> = {
   'r-2001': {
-    skinMap: { rongyaoCount: 2, skinNum: 128, heroNum: 96, totalCount: 18800, vipLevel: 1, areaName: '微信区-星落', carrierId: '', groupId: '' },
+    skinMap: {
+      rongyaoCount: 2,
+      skinNum: 128,
+      heroNum: 96,
+      totalCount: 18800,
+      vipLevel: 1,
+      areaName: '微信区-星落',
+      carrierId: '',
+      groupId: '',
+    },
     listJson: [
       { szHeroTitle: '孙悟空', szTitle: '传说·星域' },
       { szHeroTitle: '', szTitle: '勇者·晨光' },
@@ -113,7 +150,16 @@ export const HOLDINGS: Record<string, SampleHoldings> = {
     ],
   },
   'r-2002': {
-    skinMap: { rongyaoCount: 0, skinNum: 12, heroNum: 30, totalCount: 0, vipLevel: 0, areaName: 'QQ区-长安', carrierId: '', groupId: '' },
+    skinMap: {
+      rongyaoCount: 0,
+      skinNum: 12,
+      heroNum: 30,
+      totalCount: 0,
+      vipLevel: 0,
+      areaName: 'QQ区-长安',
+      carrierId: '',
+      groupId: '',
+    },
     listJson: [],
   },
 };

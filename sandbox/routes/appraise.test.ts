@@ -42,10 +42,19 @@ describe('sample appraisal orders', () => {
   it('should value an automatic order when its form arrives, and show it to its own user only', async () => {
     const seller = await client.login('seller01');
     const buyer = await client.login('buyer01');
-    const created = await client.call('POST', '/appraise/order/create', { gameId: 113, gameName: '王者荣耀', appraiseType: 1, actualAmount: 0 }, seller);
+    const created = await client.call(
+      'POST',
+      '/appraise/order/create',
+      { gameId: 113, gameName: '王者荣耀', appraiseType: 1, actualAmount: 0 },
+      seller,
+    );
     const id = created.data.id;
-    expect((await client.call('PUT', '/appraise/order/addInfo', { id, content: form, status: 3 }, buyer)).code).toBe(500);
-    expect((await client.call('PUT', '/appraise/order/addInfo', { id, content: form, status: 3 }, seller)).code).toBe(200);
+    expect((await client.call('PUT', '/appraise/order/addInfo', { id, content: form, status: 3 }, buyer)).code).toBe(
+      500,
+    );
+    expect((await client.call('PUT', '/appraise/order/addInfo', { id, content: form, status: 3 }, seller)).code).toBe(
+      200,
+    );
     const one = await client.call('GET', `/appraise/order/${id}`, undefined, seller);
     expect(one.data).toMatchObject({ orderStatus: 4, appraiseType: 1, actualAmount: 0, content: form });
     expect(Number(one.data.result)).toBeGreaterThan(0);
@@ -60,17 +69,28 @@ describe('sample appraisal orders', () => {
     ['content that is a list', { id: 70002, content: '[1]' }, '账号信息格式不正确'],
   ])('should refuse a fill with %s', async (_n, body, msg) => {
     const seller = await client.login('seller01');
-    expect(await client.call('PUT', '/appraise/order/addInfo', { status: 3, ...body }, seller)).toEqual({ code: 500, msg, data: null });
+    expect(await client.call('PUT', '/appraise/order/addInfo', { status: 3, ...body }, seller)).toEqual({
+      code: 500,
+      msg,
+      data: null,
+    });
   });
 
   it('should move a paid manual order to appraisal on fill, and cancel and delete only in their states', async () => {
     const seller = await client.login('seller01');
-    expect((await client.call('PUT', '/appraise/order/addInfo', { id: 70002, content: form, status: 3 }, seller)).code).toBe(200);
+    expect(
+      (await client.call('PUT', '/appraise/order/addInfo', { id: 70002, content: form, status: 3 }, seller)).code,
+    ).toBe(200);
     expect(appraiseStore.orders.find((o) => o.id === 70002)!.orderStatus).toBe(3);
     expect((await client.call('DELETE', '/appraise/order/70001', undefined, seller)).code).toBe(500);
     expect((await client.call('PUT', '/appraise/order/exit/70001', undefined, seller)).code).toBe(200);
     expect((await client.call('DELETE', '/appraise/order/70001', undefined, seller)).code).toBe(200);
-    const list = await client.call('GET', '/appraise/order/list?pageNum=1&pageSize=10&orderStatus=2&appraiseType=2', undefined, seller);
+    const list = await client.call(
+      'GET',
+      '/appraise/order/list?pageNum=1&pageSize=10&orderStatus=2&appraiseType=2',
+      undefined,
+      seller,
+    );
     expect(list.rows).toEqual([]);
   });
 });
@@ -80,7 +100,12 @@ describe('sample game-data imports', () => {
     const seller = await client.login('seller01');
     expect((await client.call('GET', '/V2/H5/roleList?campId=20260002', undefined, seller)).data).toEqual([]);
     const roles = await client.call('GET', '/V2/H5/roleList?campId=20260001', undefined, seller);
-    const holdings = await client.call('GET', `/V2/H5/gengerTitle?campId=20260001&roleId=${roles.data[0].roleId}`, undefined, seller);
+    const holdings = await client.call(
+      'GET',
+      `/V2/H5/gengerTitle?campId=20260001&roleId=${roles.data[0].roleId}`,
+      undefined,
+      seller,
+    );
     expect(holdings.data.skinMap.vipLevel).toBe(1);
   });
 
@@ -96,7 +121,8 @@ describe('sample game-data imports', () => {
     const raw = inflateSync(idat);
     expect(raw.length).toBe((side + 1) * side);
     expect(new Set(raw.subarray(1, raw.length)).size).toBeGreaterThan(1);
-    const poll = (token: string) => client.call('GET', `/V2/H5/getHPDatacode?qrsig=${qr.data.qrsig}&authType=1`, undefined, token);
+    const poll = (token: string) =>
+      client.call('GET', `/V2/H5/getHPDatacode?qrsig=${qr.data.qrsig}&authType=1`, undefined, token);
     expect((await poll(buyer)).msg).toBe('二维码已失效');
     const msgs = [];
     for (let i = 0; i < 4; i++) msgs.push(await poll(seller));
@@ -107,9 +133,16 @@ describe('sample game-data imports', () => {
 
   it('should keep the never-scanned ticket waiting', async () => {
     const seller = await client.login('seller01');
-    const qr = await client.call('GET', `/V2/H5/getQRcode?yingdi=${NEVER_SCANNED_YINGDI}&authType=2`, undefined, seller);
+    const qr = await client.call(
+      'GET',
+      `/V2/H5/getQRcode?yingdi=${NEVER_SCANNED_YINGDI}&authType=2`,
+      undefined,
+      seller,
+    );
     for (let i = 0; i < 6; i++) {
-      expect((await client.call('GET', `/V2/H5/getHPDatacode?qrsig=${qr.data.qrsig}&authType=2`, undefined, seller)).msg).toBe(WAITING);
+      expect(
+        (await client.call('GET', `/V2/H5/getHPDatacode?qrsig=${qr.data.qrsig}&authType=2`, undefined, seller)).msg,
+      ).toBe(WAITING);
     }
   });
 });

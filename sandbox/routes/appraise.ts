@@ -53,7 +53,12 @@ const shown = ({ userId: _u, ...row }: SampleAppraiseOrder) => row;
 function page<T>(rows: T[], req: SampleRequest) {
   const pageNum = Math.max(1, Number.parseInt(req.query.pageNum ?? '', 10) || 1);
   const pageSize = Math.min(100, Math.max(1, Number.parseInt(req.query.pageSize ?? '', 10) || 10));
-  return { code: 200, msg: '查询成功', rows: rows.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: rows.length };
+  return {
+    code: 200,
+    msg: '查询成功',
+    rows: rows.slice((pageNum - 1) * pageSize, pageNum * pageSize),
+    total: rows.length,
+  };
 }
 
 export function registerAppraise(router: SampleRouter, store = appraiseStore): void {

@@ -45,7 +45,9 @@ export function registerValuation(router: SampleRouter, tickets = qrTickets): vo
     if (!userOf(req)) return NOT_LOGGED_IN;
     const roles = CAMP_ROLES[text(req.query.campId)] ?? [];
     const role = roles.find((r) => r.roleId === text(req.query.roleId));
-    return role ? { code: 200, msg: '操作成功', data: HOLDINGS[role.roleId] } : { code: 500, msg: '角色不存在', data: null };
+    return role
+      ? { code: 200, msg: '操作成功', data: HOLDINGS[role.roleId] }
+      : { code: 500, msg: '角色不存在', data: null };
   });
 
   router.get('/V2/H5/getQRcode', (req) => {

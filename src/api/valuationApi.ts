@@ -59,7 +59,13 @@ type Args = Record<string, unknown> | null | undefined;
 type Method = 'get' | 'post';
 
 const call = <T = ApiReply>(method: Method, url: string, data?: Args, timeout?: number | string) =>
-  apiRequest<T>({ url, method, data: data ?? undefined, token: storedToken(), ...(timeout !== undefined ? { timeout } : {}) });
+  apiRequest<T>({
+    url,
+    method,
+    data: data ?? undefined,
+    token: storedToken(),
+    ...(timeout !== undefined ? { timeout } : {}),
+  });
 
 /** The server's game-data services. Some take an argument they never send; the signature keeps it. */
 export const valuationApi = {

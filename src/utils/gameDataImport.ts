@@ -133,12 +133,17 @@ export const QR_ITEM_LISTS = [
 /** Data that can be read: a record whose item lists are lists where present. */
 export function readableQrData(data: unknown): QrLoginData | null {
   if (!isRecord(data)) return null;
-  if (QR_ITEM_LISTS.some((key) => data[key] !== undefined && data[key] !== null && !Array.isArray(data[key]))) return null;
+  if (QR_ITEM_LISTS.some((key) => data[key] !== undefined && data[key] !== null && !Array.isArray(data[key])))
+    return null;
   return data as unknown as QrLoginData;
 }
 
 /** The record with a QR login's data applied: the counts, the division row, the item rows, the description. */
-export function applyQrData(record: SaleFormRecord, rows: readonly GameAttrRecord[], data: QrLoginData): SaleFormRecord {
+export function applyQrData(
+  record: SaleFormRecord,
+  rows: readonly GameAttrRecord[],
+  data: QrLoginData,
+): SaleFormRecord {
   let next: SaleFormRecord = {
     ...record,
     f13: data.yingdi,
@@ -150,7 +155,9 @@ export function applyQrData(record: SaleFormRecord, rows: readonly GameAttrRecor
     f7: data.zaiju,
   };
   next[DIVISION_KEY] = sameCode(data.highestDivTimes, 0) ? NEVER_TOP_DIVISION : ONCE_TOP_DIVISION;
-  const items = QR_ITEM_LISTS.flatMap((key) => (Array.isArray(data[key]) ? (data[key] as unknown[]) : [])).filter(isRecord);
+  const items = QR_ITEM_LISTS.flatMap((key) => (Array.isArray(data[key]) ? (data[key] as unknown[]) : [])).filter(
+    isRecord,
+  );
   const head =
     `${text(next.f16)}王牌印记-${text(next.f11)}粉装-${text(data.texiao)}特效枪-${text(data.qiangxie)}枪皮-` +
     `${text(data.shizhuang)}套装-${text(data.zaiju)}载具 `;

@@ -13,10 +13,24 @@ describe('valuationApi', () => {
     ['getGameTag', () => valuationApi.getGameTag(), 'GET', '/V2/H5/hotWord', undefined, DEFAULT],
     ['getGameList', () => valuationApi.getGameList(arg), 'GET', '/H5/GetZHList', undefined, DEFAULT],
     ['getSearchList', () => valuationApi.getSearchList(arg), 'GET', '/V2/H5/screenList', undefined, DEFAULT],
-    ['getGameAccountInfoByIdMH', () => valuationApi.getGameAccountInfoByIdMH(arg), 'GET', '/H5/GetZHInfo', undefined, DEFAULT],
+    [
+      'getGameAccountInfoByIdMH',
+      () => valuationApi.getGameAccountInfoByIdMH(arg),
+      'GET',
+      '/H5/GetZHInfo',
+      undefined,
+      DEFAULT,
+    ],
     ['attrTypeList', () => valuationApi.attrTypeList(arg), 'GET', '/V2/H5/attrList?a=x%26y', undefined, DEFAULT],
     ['subValuation', () => valuationApi.subValuation(arg), 'POST', '/V2/H5/valuation', arg, DEFAULT],
-    ['getRoleList', () => valuationApi.getRoleList({ campId: '12 3' }), 'GET', '/V2/H5/roleList?campId=12%203', undefined, DEFAULT],
+    [
+      'getRoleList',
+      () => valuationApi.getRoleList({ campId: '12 3' }),
+      'GET',
+      '/V2/H5/roleList?campId=12%203',
+      undefined,
+      DEFAULT,
+    ],
     [
       'getRoleInfo',
       () => valuationApi.getRoleInfo({ campId: '1', roleId: 'r&1' }),
@@ -46,8 +60,22 @@ describe('valuationApi', () => {
     ['getLOLQRcode', () => valuationApi.getLOLQRcode(arg), 'GET', '/qrCode/tdCode?a=x%26y', undefined, DEFAULT],
     ['postToken', () => valuationApi.postToken(arg), 'GET', '/qrCode/getToken?a=x%26y', undefined, DEFAULT],
     ['getCFQRcode', () => valuationApi.getCFQRcode(arg), 'GET', '/qrCode/cf/getXLLogin?a=x%26y', undefined, DEFAULT],
-    ['getXLLoginFindRe', () => valuationApi.getXLLoginFindRe(arg), 'GET', '/qrCode/cf/getXLLoginFindRe?a=x%26y', undefined, DEFAULT],
-    ['getXLGameInfo', () => valuationApi.getXLGameInfo(arg), 'GET', '/qrCode/cf/getXLGameInfo?a=x%26y', undefined, DEFAULT],
+    [
+      'getXLLoginFindRe',
+      () => valuationApi.getXLLoginFindRe(arg),
+      'GET',
+      '/qrCode/cf/getXLLoginFindRe?a=x%26y',
+      undefined,
+      DEFAULT,
+    ],
+    [
+      'getXLGameInfo',
+      () => valuationApi.getXLGameInfo(arg),
+      'GET',
+      '/qrCode/cf/getXLGameInfo?a=x%26y',
+      undefined,
+      DEFAULT,
+    ],
     ['getWWQRcode', () => valuationApi.getWWQRcode(arg), 'GET', '/val/qrcode/tdCode?a=x%26y', undefined, DEFAULT],
     ['postWWToken', () => valuationApi.postWWToken(arg), 'GET', '/val/qrcode/getToken?a=x%26y', undefined, DEFAULT],
   ])('%s should send its request with the stored token and time-out', async (_n, call, method, url, body, timeout) => {
@@ -55,7 +83,13 @@ describe('valuationApi', () => {
     h.server.on(method, url.split('?')[0], { code: 500, msg: 'no' });
     await expect(call()).resolves.toEqual({ code: 500, msg: 'no' });
     const req = h.server.last()!;
-    expect([req.method, req.url, req.body, req.token, req.timeout]).toEqual([method, TEST_BASE_URL + url, body, 'tok-v', timeout]);
+    expect([req.method, req.url, req.body, req.token, req.timeout]).toEqual([
+      method,
+      TEST_BASE_URL + url,
+      body,
+      'tok-v',
+      timeout,
+    ]);
   });
 });
 
@@ -87,7 +121,9 @@ describe('appraiseApi', () => {
     ],
   ])('%s should send its request with the stored token', async (_n, call, method, url, body) => {
     const h = await boot({ storage: { token: 'tok-a' } });
-    h.server.on(method, '/appraise/order/:id', { code: 200, msg: 'ok' }).on(method, '/appraise/order/exit/:id', { code: 200, msg: 'ok' });
+    h.server
+      .on(method, '/appraise/order/:id', { code: 200, msg: 'ok' })
+      .on(method, '/appraise/order/exit/:id', { code: 200, msg: 'ok' });
     await expect(call()).resolves.toEqual({ code: 200, msg: 'ok' });
     const req = h.server.last()!;
     expect([req.method, req.url, req.body, req.token]).toEqual([method, TEST_BASE_URL + url, body, 'tok-a']);

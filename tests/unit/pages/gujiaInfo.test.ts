@@ -12,22 +12,82 @@ const FILL = '/appraise/order/addInfo';
 const QR = '/V2/H5/getQRcode';
 const POLL = '/V2/H5/getHPDatacode';
 
-const rowOf = (over: Partial<GameAttrRecord> & Pick<GameAttrRecord, 'id' | 'aavName' | 'fieldType' | 'fieldName'>): GameAttrRecord => ({
-  isEnable: '0', isSearch: '1', hsisShow: 1, must: 'false', fieldKey: '', childAttributes: [], ...over,
+const rowOf = (
+  over: Partial<GameAttrRecord> & Pick<GameAttrRecord, 'id' | 'aavName' | 'fieldType' | 'fieldName'>,
+): GameAttrRecord => ({
+  isEnable: '0',
+  isSearch: '1',
+  hsisShow: 1,
+  must: 'false',
+  fieldKey: '',
+  childAttributes: [],
+  ...over,
 });
 const KINGS: GameAttrRecord[] = [
-  rowOf({ id: 1, aavName: 'f1', fieldType: 'radio', fieldName: '段位', childAttributes: [{ id: 11, fieldName: '王者' }] }),
-  rowOf({ id: 2, aavName: 'f2', fieldType: 'radio', fieldName: '贵族等级', childAttributes: [{ id: 21, fieldName: 'V1' }, { id: 210, fieldName: 'V10' }] }),
-  rowOf({ id: 3, aavName: 'f3', fieldType: 'checkbox', fieldName: '皮肤', childAttributes: [{ id: 31, fieldName: '孙悟空-传说·星域' }, { id: 32, fieldName: '勇者·晨光' }] }),
+  rowOf({
+    id: 1,
+    aavName: 'f1',
+    fieldType: 'radio',
+    fieldName: '段位',
+    childAttributes: [{ id: 11, fieldName: '王者' }],
+  }),
+  rowOf({
+    id: 2,
+    aavName: 'f2',
+    fieldType: 'radio',
+    fieldName: '贵族等级',
+    childAttributes: [
+      { id: 21, fieldName: 'V1' },
+      { id: 210, fieldName: 'V10' },
+    ],
+  }),
+  rowOf({
+    id: 3,
+    aavName: 'f3',
+    fieldType: 'checkbox',
+    fieldName: '皮肤',
+    childAttributes: [
+      { id: 31, fieldName: '孙悟空-传说·星域' },
+      { id: 32, fieldName: '勇者·晨光' },
+    ],
+  }),
   rowOf({ id: 4, aavName: 'f4', fieldType: 'number', fieldName: '贵族积分' }),
 ];
 const PEACE: GameAttrRecord[] = [
-  rowOf({ id: 1, aavName: 'f1', fieldType: 'radio', fieldName: '段位', childAttributes: [{ id: 11, fieldName: '王牌' }] }),
-  rowOf({ id: 3, aavName: 'f3', fieldType: 'boxradio', fieldName: '载具皮肤', childAttributes: [{ id: 31, fieldName: '特斯拉', childGameAttributes: [{ id: 311, fieldName: '满改' }] }] }),
+  rowOf({
+    id: 1,
+    aavName: 'f1',
+    fieldType: 'radio',
+    fieldName: '段位',
+    childAttributes: [{ id: 11, fieldName: '王牌' }],
+  }),
+  rowOf({
+    id: 3,
+    aavName: 'f3',
+    fieldType: 'boxradio',
+    fieldName: '载具皮肤',
+    childAttributes: [{ id: 31, fieldName: '特斯拉', childGameAttributes: [{ id: 311, fieldName: '满改' }] }],
+  }),
   rowOf({ id: 7, aavName: 'f7', fieldType: 'number', fieldName: '载具数量' }),
-  rowOf({ id: 10, aavName: 'f10', fieldType: 'checkbox', fieldName: '枪械皮肤', must: 'true', childAttributes: [{ id: 101, fieldName: '金龙M416', sid: '1101001' }] }),
+  rowOf({
+    id: 10,
+    aavName: 'f10',
+    fieldType: 'checkbox',
+    fieldName: '枪械皮肤',
+    must: 'true',
+    childAttributes: [{ id: 101, fieldName: '金龙M416', sid: '1101001' }],
+  }),
   rowOf({ id: 13, aavName: 'f13', fieldType: 'input', fieldName: '营地号' }),
-  rowOf({ id: 14, aavName: 'f14', fieldType: 'radio', fieldName: '最高段位', childAttributes: [{ id: 41777, fieldName: '从未' }, { id: 41776, fieldName: '曾经' }] }),
+  rowOf({
+    id: 14,
+    aavName: 'f14',
+    fieldType: 'radio',
+    fieldName: '最高段位',
+    childAttributes: [
+      { id: 41777, fieldName: '从未' },
+      { id: 41776, fieldName: '曾经' },
+    ],
+  }),
 ];
 const USER = { userId: 10002, phonenumber: '13800000002', hxusername: 'tv_u10002' };
 const AGENTS = [{ id: 5, hxname: 'tv_kf_mj01', customerName: '小安' }];
@@ -35,7 +95,14 @@ const AGENTS = [{ id: 5, hxname: 'tv_kf_mj01', customerName: '小安' }];
 function zones(req: RecordedRequest) {
   const key = req.query.systemKey;
   if (key === 'system') return { code: 200, rows: [{ id: 1011, fieldName: '安卓', systemKey: 'system' }] };
-  if (key === 'carrier') return { code: 200, rows: [{ id: '38838', fieldName: 'QQ', systemKey: 'qq' }, { id: '38839', fieldName: '微信', systemKey: 'wx' }] };
+  if (key === 'carrier')
+    return {
+      code: 200,
+      rows: [
+        { id: '38838', fieldName: 'QQ', systemKey: 'qq' },
+        { id: '38839', fieldName: '微信', systemKey: 'wx' },
+      ],
+    };
   if (key === 'group') return { code: 200, rows: [{ id: 2011, fieldName: '电信一区', systemKey: 'group' }] };
   return { code: 200, rows: [] };
 }
@@ -76,8 +143,20 @@ async function openForm(o: Open = {}): Promise<Harness> {
       if (o.platformName) p.app.info = { ...p.app.info, platform: o.platformName };
     },
   });
-  const query = { type: name, gameId: GAMES[name]?.gameId ?? '101', gameType: '0', gameIcon: '', carrierType: '1', GZType: 'ai', ...o.query };
-  await h.open(`/${o.route ?? PAGE}?${Object.entries(query).map(([k, v]) => `${k}=${v}`).join('&')}`);
+  const query = {
+    type: name,
+    gameId: GAMES[name]?.gameId ?? '101',
+    gameType: '0',
+    gameIcon: '',
+    carrierType: '1',
+    GZType: 'ai',
+    ...o.query,
+  };
+  await h.open(
+    `/${o.route ?? PAGE}?${Object.entries(query)
+      .map(([k, v]) => `${k}=${v}`)
+      .join('&')}`,
+  );
   return h;
 }
 
@@ -142,10 +221,17 @@ describe('valuation form: submit', () => {
     const h = await openForm();
     await fill(h, READY);
     await h.click('提交');
-    expect(creates(h).map((r) => r.body)).toEqual([{ gameId: '101', gameName: '峡谷争锋', appraiseType: 1, actualAmount: 0 }]);
+    expect(creates(h).map((r) => r.body)).toEqual([
+      { gameId: '101', gameName: '峡谷争锋', appraiseType: 1, actualAmount: 0 },
+    ]);
     const body = fills(h)[0].body as { id: unknown; content: string; status: number };
     expect([body.id, body.status]).toEqual(['71001', 3]);
-    expect(JSON.parse(body.content)).toMatchObject({ accountNumber: 'acc01', importantRemark: '联系电话：13800000002', shimingImg: '', gameType: '0' });
+    expect(JSON.parse(body.content)).toMatchObject({
+      accountNumber: 'acc01',
+      importantRemark: '联系电话：13800000002',
+      shimingImg: '',
+      gameType: '0',
+    });
     expect(h.page.roleVisibleAI).toBe(true);
     await vi.advanceTimersByTimeAsync(2999);
     expect(h.stack.at(-1)).toBe(PAGE);
@@ -240,7 +326,10 @@ describe('valuation form: camp-ID import', () => {
   });
 
   it("should fill the form from the first role's holdings", async () => {
-    const h = await openForm({ query: { type: '王者荣耀' }, server: campServer([{ roleId: 'r-1' }, { roleId: 'r-2' }]) });
+    const h = await openForm({
+      query: { type: '王者荣耀' },
+      server: campServer([{ roleId: 'r-1' }, { roleId: 'r-2' }]),
+    });
     await h.input('.gujia__camp input', '20260001');
     await h.click('加载');
     expect(h.server.last('/V2/H5/gengerTitle')!.query).toEqual({ campId: '20260001', roleId: 'r-1' });
@@ -251,7 +340,17 @@ describe('valuation form: camp-ID import', () => {
 
 // ---- QR login -------------------------------------------------------------------------------
 
-const DATA = { yingdi: '5123', fenseNum: 6, wangpaiLevel: 35, qiangxie: 42, texiao: 3, shizhuang: 57, zaiju: 9, highestDivTimes: 0, qxList: [{ itemId: 1101001 }] };
+const DATA = {
+  yingdi: '5123',
+  fenseNum: 6,
+  wangpaiLevel: 35,
+  qiangxie: 42,
+  texiao: 3,
+  shizhuang: 57,
+  zaiju: 9,
+  highestDivTimes: 0,
+  qxList: [{ itemId: 1101001 }],
+};
 
 interface Script {
   /** The reply to the n-th poll (from 1); a promise holds it. */
@@ -309,7 +408,9 @@ describe('valuation form: QR-login import', () => {
       query: { type: '和平精英' },
       server: qrServer({
         reply: () =>
-          held ? new Promise((r) => waiting.push(() => r({ code: 200, msg: '二维码认证中' }))) : { code: 200, msg: '二维码认证中' },
+          held
+            ? new Promise((r) => waiting.push(() => r({ code: 200, msg: '二维码认证中' })))
+            : { code: 200, msg: '二维码认证中' },
       }),
     });
     await startQr(h);
@@ -337,7 +438,9 @@ describe('valuation form: QR-login import', () => {
   it('should fill the form on data with "操作成功", close the popup after 2000 ms and send after 3000 ms', async () => {
     const h = await openForm({
       query: { type: '和平精英' },
-      server: qrServer({ reply: (n) => (n === 1 ? { code: 200, msg: '二维码认证中' } : { code: 200, msg: '操作成功', data: DATA }) }),
+      server: qrServer({
+        reply: (n) => (n === 1 ? { code: 200, msg: '二维码认证中' } : { code: 200, msg: '操作成功', data: DATA }),
+      }),
     });
     await fill(h, READY);
     await startQr(h);
@@ -374,7 +477,10 @@ describe('valuation form: QR-login import', () => {
   });
 
   it('"刷新二维码" should show a new code and restart polling, keeping the progress', async () => {
-    const h = await openForm({ query: { type: '和平精英' }, server: qrServer({ reply: () => ({ code: 200, msg: '二维码认证中' }) }) });
+    const h = await openForm({
+      query: { type: '和平精英' },
+      server: qrServer({ reply: () => ({ code: 200, msg: '二维码认证中' }) }),
+    });
     await startQr(h);
     const qr = h.page.$refs.qr;
     await at(h, 15000);
@@ -394,7 +500,10 @@ describe('valuation form: QR-login import', () => {
     ['"取消上号"', async (h: Harness) => h.click('取消上号')],
     ['the close mark', async (h: Harness) => h.click('.qr-import__qr .van-popup__close-icon')],
   ])('%s should stop polling and offer "提交" again', async (_n, close) => {
-    const h = await openForm({ query: { type: '和平精英' }, server: qrServer({ reply: () => ({ code: 200, msg: '等待扫码' }) }) });
+    const h = await openForm({
+      query: { type: '和平精英' },
+      server: qrServer({ reply: () => ({ code: 200, msg: '等待扫码' }) }),
+    });
     await startQr(h);
     await at(h, 5000);
     await close(h);
@@ -404,7 +513,10 @@ describe('valuation form: QR-login import', () => {
   });
 
   it('should keep the progress and stop polling when the progress popup is closed', async () => {
-    const h = await openForm({ query: { type: '和平精英' }, server: qrServer({ reply: () => ({ code: 200, msg: '二维码认证中' }) }) });
+    const h = await openForm({
+      query: { type: '和平精英' },
+      server: qrServer({ reply: () => ({ code: 200, msg: '二维码认证中' }) }),
+    });
     await startQr(h);
     const qr = h.page.$refs.qr;
     await at(h, 15000);
@@ -415,7 +527,10 @@ describe('valuation form: QR-login import', () => {
   });
 
   it('should stop polling when the page is left, not when it is hidden', async () => {
-    const h = await openForm({ query: { type: '和平精英' }, server: qrServer({ reply: () => ({ code: 200, msg: '等待扫码' }) }) });
+    const h = await openForm({
+      query: { type: '和平精英' },
+      server: qrServer({ reply: () => ({ code: 200, msg: '等待扫码' }) }),
+    });
     await startQr(h);
     await h.open('/pages/detail/demo');
     await at(h, 10000);
@@ -429,7 +544,11 @@ describe('valuation form: QR-login import', () => {
     ['android', '保存相册'],
     ['ios', '长按二维码保存'],
   ])('on %s the save button says %s from the first show', async (platformName, label) => {
-    const h = await openForm({ query: { type: '和平精英' }, server: qrServer({ reply: () => ({ msg: '' }) }), platformName });
+    const h = await openForm({
+      query: { type: '和平精英' },
+      server: qrServer({ reply: () => ({ msg: '' }) }),
+      platformName,
+    });
     await startQr(h);
     expect(h.find('.qr-import__btn--main')!.textContent!.trim()).toBe(label);
   });
@@ -438,7 +557,11 @@ describe('valuation form: QR-login import', () => {
     ['android', '保存相册'],
     ['ios', '长按二维码保存'],
   ])('on %s the save button says %s again at the next show', async (platformName, label) => {
-    const h = await openForm({ query: { type: '和平精英' }, server: qrServer({ reply: () => ({ msg: '' }) }), platformName: platformName === 'ios' ? 'android' : 'ios' });
+    const h = await openForm({
+      query: { type: '和平精英' },
+      server: qrServer({ reply: () => ({ msg: '' }) }),
+      platformName: platformName === 'ios' ? 'android' : 'ios',
+    });
     h.platform.app.info = { ...h.platform.app.info, platform: platformName };
     await h.open('/pages/detail/demo');
     await h.back();
@@ -470,7 +593,8 @@ describe('official consignment form: QR-login import for 和平精英', () => {
     await h.click('下一步');
     await at(h, 3000);
     await h.click('.consign__agree');
-    for (const [name, value] of Object.entries({ f13: '5123', accountNumber: 'acc01', price: '999' })) await h.input(`input[name="${name}"]`, value);
+    for (const [name, value] of Object.entries({ f13: '5123', accountNumber: 'acc01', price: '999' }))
+      await h.input(`input[name="${name}"]`, value);
     await h.click('提交');
     expect(h.text()).toContain('授权客服上号');
     await h.click('.qr-import__choice');

@@ -81,7 +81,9 @@ describe('appraisal result page', () => {
     delete w.__appraisalScript;
     const h = await openResult({
       code: 200,
-      data: order({ des: '<p>皮肤</p><img src="x" onerror="window.__appraisalScript = 1"><script>window.__appraisalScript = 2</script>' }),
+      data: order({
+        des: '<p>皮肤</p><img src="x" onerror="window.__appraisalScript = 1"><script>window.__appraisalScript = 2</script>',
+      }),
     });
     await new Promise((r) => setTimeout(r, 20));
     const html = h.find('.jd-result__des')!.innerHTML;
@@ -130,7 +132,9 @@ describe('appraisal result page', () => {
 
   it('should send one publish per tap while the first is under way', async () => {
     let release!: (v: unknown) => void;
-    const h = await openResult({ code: 200, data: order() }, (s) => s.on('POST', PUBLISH, () => new Promise((r) => (release = r))));
+    const h = await openResult({ code: 200, data: order() }, (s) =>
+      s.on('POST', PUBLISH, () => new Promise((r) => (release = r))),
+    );
     await typePrice(h, '1999');
     await h.click('确定');
     await h.click('确定');

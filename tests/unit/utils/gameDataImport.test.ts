@@ -14,7 +14,12 @@ import {
 } from '../../../src/utils/gameDataImport';
 import type { CampRoleHoldings, QrLoginData } from '../../../src/api/valuationApi';
 
-const row = (aav: string, fieldName: string, fieldType: string, options: Array<[number, string, string?]>): GameAttrRecord => ({
+const row = (
+  aav: string,
+  fieldName: string,
+  fieldType: string,
+  options: Array<[number, string, string?]>,
+): GameAttrRecord => ({
   id: aav,
   fieldName,
   aavName: aav,
@@ -38,7 +43,14 @@ const skins = row('f3', '皮肤', 'checkbox', [
 ]);
 
 const holdings = (vipLevel: unknown, listJson: CampRoleHoldings['listJson']): CampRoleHoldings => ({
-  skinMap: { rongyaoCount: 2, skinNum: 128, heroNum: 96, totalCount: 18800, vipLevel: vipLevel as number, areaName: '微信区' },
+  skinMap: {
+    rongyaoCount: 2,
+    skinNum: 128,
+    heroNum: 96,
+    totalCount: 18800,
+    vipLevel: vipLevel as number,
+    areaName: '微信区',
+  },
   listJson,
 });
 
@@ -47,11 +59,16 @@ const sysList = [{ id: 5, fieldName: '安卓' }] as never;
 
 describe('camp-ID import', () => {
   it('should write the counts, the level, the skin rows and the description exactly', () => {
-    const next = applyCampHoldings(base, [levels, skins], sysList, holdings(1, [
-      { szHeroTitle: '孙悟空', szTitle: '传说·星域' },
-      { szHeroTitle: '', szTitle: '勇者·晨光' },
-      { szHeroTitle: '鲁班七号', szTitle: '未上架' },
-    ]));
+    const next = applyCampHoldings(
+      base,
+      [levels, skins],
+      sysList,
+      holdings(1, [
+        { szHeroTitle: '孙悟空', szTitle: '传说·星域' },
+        { szHeroTitle: '', szTitle: '勇者·晨光' },
+        { szHeroTitle: '鲁班七号', szTitle: '未上架' },
+      ]),
+    );
     expect(next).toMatchObject({
       f6: 2,
       f8: 128,
@@ -63,7 +80,9 @@ describe('camp-ID import', () => {
       f3rander: [31, 32],
       f3name: '孙悟空-传说·星域 勇者·晨光',
     });
-    expect(next.des).toBe('微信区-贵族积分18800-V1-128皮肤-96英雄 \n【皮肤】 孙悟空-传说·星域 勇者·晨光 \n营地ID:20260001 ');
+    expect(next.des).toBe(
+      '微信区-贵族积分18800-V1-128皮肤-96英雄 \n【皮肤】 孙悟空-传说·星域 勇者·晨光 \n营地ID:20260001 ',
+    );
   });
 
   it.each([
@@ -88,12 +107,20 @@ describe('camp-ID import', () => {
 
   it('should match an empty hero title by the skin title alone and add only that to the text', () => {
     const next = applyCampHoldings(base, [skins], sysList, holdings(0, [{ szHeroTitle: '', szTitle: '勇者·晨光' }]));
-    expect([next.f3, next.des]).toEqual(['32', '微信区-贵族积分18800-V0-128皮肤-96英雄 \n【皮肤】 勇者·晨光 \n营地ID:20260001 ']);
+    expect([next.f3, next.des]).toEqual([
+      '32',
+      '微信区-贵族积分18800-V0-128皮肤-96英雄 \n【皮肤】 勇者·晨光 \n营地ID:20260001 ',
+    ]);
   });
 
   it('should leave the skin row empty when nothing matches, and skip a disabled row', () => {
     const disabled = { ...skins, aavName: 'f9', isEnable: '1' };
-    const next = applyCampHoldings({ ...base, f9: 'kept' }, [skins, disabled], sysList, holdings(0, [{ szHeroTitle: 'x', szTitle: 'y' }]));
+    const next = applyCampHoldings(
+      { ...base, f9: 'kept' },
+      [skins, disabled],
+      sysList,
+      holdings(0, [{ szHeroTitle: 'x', szTitle: 'y' }]),
+    );
     expect([next.f3, next.f3name, next.f3rander, next.f9]).toEqual(['', '', [], 'kept']);
   });
 
@@ -131,7 +158,12 @@ describe('QR-login import', () => {
     const next = applyQrData({ des: '' }, [guns, suits], qr());
     expect(next).toMatchObject({ f13: '5123', f11: 6, f16: 35, f9: 42, f12: 3, f8: 57, f7: 9, f14: 41776 });
     // Items are walked per option, in the option order; the name text runs across the rows.
-    expect([next.f10, next.f10name, next.f10rander, next.f15]).toEqual(['101,104', '金龙M416 幻影AWM', [101, 104], '151']);
+    expect([next.f10, next.f10name, next.f10rander, next.f15]).toEqual([
+      '101,104',
+      '金龙M416 幻影AWM',
+      [101, 104],
+      '151',
+    ]);
     expect(next.des).toBe('35王牌印记-6粉装-3特效枪-42枪皮-57套装-9载具  金龙M416 幻影AWM 冰封王座套装 营地ID:5123 ');
   });
 
@@ -184,7 +216,11 @@ describe('QR-login progress', () => {
 
   it('should not move while waiting, nor after success', () => {
     expect(run(30, '等待扫码')).toEqual({ msg: '等待扫码', percentage: 0, TimeTotal: 0 });
-    expect(tickProgress({ msg: '操作成功', percentage: 100, TimeTotal: 0 })).toEqual({ msg: '操作成功', percentage: 100, TimeTotal: 0 });
+    expect(tickProgress({ msg: '操作成功', percentage: 100, TimeTotal: 0 })).toEqual({
+      msg: '操作成功',
+      percentage: 100,
+      TimeTotal: 0,
+    });
     expect(givenUp({ msg: '操作成功', percentage: 100, TimeTotal: 35000 })).toBe(false);
   });
 });
