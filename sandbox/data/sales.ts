@@ -73,7 +73,28 @@ export function seedConsignments(): SampleConsignment[] {
     consignment(80004, 3, { ...mobile, price: 560, des: '平民精品号', browseNum: 88, createTime: '2026-12-15 11:00:00', saletime: '2026-12-18 16:21:09' }),
     consignment(80005, 4, { ...pc, price: 1500, des: '双线区老号 坐骑齐全', browseNum: 31, createTime: '2026-12-10 08:30:00' }),
     consignment(80006, 99, { ...mobile, price: 99999, des: '满级账号', createTime: '2026-12-08 19:45:00', auditDes: '价格明显高于市场价，请修改后重新提交' }),
+    consignment(80007, 5, { ...pc, price: 640, des: '被申诉的账号 待核实', createTime: '2026-12-06 13:20:00' }),
+    consignment(80008, 6, { ...mobile, price: 2100, des: '原主找回中', createTime: '2026-12-05 09:00:00' }),
+    ...moreOnShelf(mobile, pc),
   ];
+}
+
+/** Enough further consignments that the list runs over two pages, most of them on the shelf. */
+function moreOnShelf(mobile: Partial<SampleConsignment>, pc: Partial<SampleConsignment>): SampleConsignment[] {
+  const states = [1, 1, 4, 1, 0, 1, 3, 1, 4, 1, 1, 2, 1, 99, 1];
+  return states.map((state, i) => {
+    const zone = i % 3 === 2 ? pc : mobile;
+    const day = String(28 - i).padStart(2, '0');
+    return consignment(80009 + i, state, {
+      ...(zone as Pick<SampleConsignment, 'gameName' | 'gameId' | 'gameType'>),
+      price: 300 + i * 45,
+      des: `${zone.gameName} 精品号${i + 1}`,
+      browseNum: (i * 7) % 40,
+      createTime: `2026-11-${day} 10:${String(i * 3).padStart(2, '0')}:00`,
+      ...(state === 3 ? { saletime: `2026-12-0${(i % 9) + 1} 18:00:00` } : {}),
+      ...(state === 99 ? { auditDes: '截图不清晰，请重新上传' } : {}),
+    });
+  });
 }
 
 export function seedRecycling(): SampleRecyclingEntry[] {

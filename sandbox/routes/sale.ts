@@ -1,5 +1,5 @@
 // The seller's endpoints: consignments sent from the sale forms, the consignment list and detail, and
-// the recycling list. Each answers the token's own records only. The account password a form sends is
+// the recycling list, and the seller's shelf and price actions. Each answers the token's own records only. The account password a form sends is
 // kept with the consignment and never logged or sent back.
 import type { SampleRequest, SampleRouter } from '../router.ts';
 import { NOT_LOGGED_IN, userOf } from '../auth.ts';
@@ -92,6 +92,15 @@ function page<T>(rows: T[], req: SampleRequest) {
 
 const shown = ({ userId: _u, ...row }: SampleConsignment) => row;
 
+const bodyOf = (req: SampleRequest): Body =>
+  req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Body) : {};
+
+/** A price the seller may ask: a number above 0 with at most two decimals. */
+const PRICE = /^\d+(\.\d{1,2})?$/;
+
+const ON_SHELF = 1;
+const OFF_SHELF = 4;
+
 export function registerSale(router: SampleRouter, store = saleStore): void {
   router.post('/sale/consignments', (req) => {
     const user = userOf(req);
@@ -118,6 +127,45 @@ export function registerSale(router: SampleRouter, store = saleStore): void {
     if (!user) return NOT_LOGGED_IN;
     const row = store.consignments.find((c) => c.userId === user.userId && String(c.id) === req.params.id);
     return row ? { code: 200, msg: '操作成功', data: shown(row) } : refuse('商品不存在');
+  });
+
+  /** The token user's own consignment of that id, or null (another user's counts as unknown). */
+  const own = (userId: number, id: unknown) =>
+    store.consignments.find((c) => c.userId === userId && text(id) !== '' && String(c.id) === text(id)) ?? null;
+
+  router.get('/goods/info/upGoods/:id', (req) => {
+    const user = userOf(req);
+    if (!user) return NOT_LOGGED_IN;
+    const row = own(user.userId, req.params.id);
+    if (!row) return refuse('商品不存在');
+    if (row.saleState !== OFF_SHELF) return refuse('当前状态不能上架');
+    row.saleState = ON_SHELF;
+    return { code: 200, msg: '上架成功', data: null };
+  });
+
+  router.post('/goods/info/downGoods', (req) => {
+    const user = userOf(req);
+    if (!user) return NOT_LOGGED_IN;
+    const f = bodyOf(req);
+    const row = own(user.userId, f.id);
+    if (!row) return refuse('商品不存在');
+    if (row.saleState !== ON_SHELF) return refuse('当前状态不能下架');
+    if (!text(f.downDes)) return refuse('请填写下架备注');
+    row.saleState = OFF_SHELF;
+    return { code: 200, msg: '下架成功', data: null };
+  });
+
+  router.post('/need/goods/editPrice', (req) => {
+    const user = userOf(req);
+    if (!user) return NOT_LOGGED_IN;
+    const f = bodyOf(req);
+    const row = own(user.userId, f.id);
+    if (!row) return refuse('商品不存在');
+    if (row.saleState !== ON_SHELF && row.saleState !== OFF_SHELF) return refuse('当前状态不能修改价格');
+    const price = text(f.price);
+    if (!PRICE.test(price) || Number(price) <= 0) return refuse('价格格式不正确');
+    row.price = Number(price);
+    return { code: 200, msg: '修改成功', data: null };
   });
 
   router.get('/sale/recycling', (req) => {

@@ -125,3 +125,14 @@ export const appraiseAssets = {
   authNow: pictureUrl('static/appraise/auth-now.svg'),
   authLater: pictureUrl('static/appraise/auth-later.svg'),
 } as const;
+
+/** The state pictures of the consignment detail's banner, by picture number. */
+export const consignAssets = {
+  state: {
+    1: pictureUrl('static/consign/state1.svg'),
+    2: pictureUrl('static/consign/state2.svg'),
+    3: pictureUrl('static/consign/state3.svg'),
+    4: pictureUrl('static/consign/state4.svg'),
+    5: pictureUrl('static/consign/state5.svg'),
+  } as Record<number, string>,
+} as const;

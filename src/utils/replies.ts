@@ -1,5 +1,6 @@
 // The one reader of list replies. A list may hold entries that are not records (null, numbers, texts):
 // each is dropped with a warning, so one bad entry never blanks a page.
+import { isOk } from '../api/codes';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   !!value && typeof value === 'object' && !Array.isArray(value);
@@ -19,3 +20,18 @@ export const listRows = <T = Record<string, unknown>>(reply: unknown, where = 'r
 /** The records of a reply whose `data` is a list; null when it is none. */
 export const listData = <T = Record<string, unknown>>(reply: unknown, where = 'data'): T[] | null =>
   recordsOf<T>(isRecord(reply) ? reply.data : null, where);
+
+/**
+ * What the reply to one page of a paged list gives: its records and whether another page may follow (a
+ * full page counts its dropped entries too). Null for a refusal, a reply without `rows` or none at all.
+ */
+export function pageOf<T = Record<string, unknown>>(
+  reply: unknown,
+  pageSize: number,
+  where = 'rows',
+): { rows: T[]; more: boolean } | null {
+  if (!isRecord(reply) || !isOk(reply)) return null;
+  const rows = listRows<T>(reply, where);
+  if (!rows) return null;
+  return { rows, more: (reply.rows as unknown[]).length >= pageSize };
+}
