@@ -29,6 +29,34 @@ async function contentBoxes(page: Page, except: string): Promise<Array<Box & { w
   );
 }
 
+/** The boxes of the first screen's tiles, buttons and text runs, outside the floating button. */
+async function firstScreenBoxes(page: Page): Promise<Array<Box & { what: string }>> {
+  return page.evaluate((top) => {
+    const root = document.querySelector(top)!;
+    const boxes: Array<{ x: number; y: number; width: number; height: number; what: string }> = [];
+    // What the page's scroll area clips away is not on the screen: keep each box's visible part only.
+    const view = root.querySelector('.page__scroll')!.getBoundingClientRect();
+    const add = (r: DOMRect, what: string) => {
+      const y = Math.max(r.y, view.y);
+      const height = Math.min(r.y + r.height, view.y + view.height) - y;
+      if (r.width > 0 && height > 0) boxes.push({ x: r.x, y, width: r.width, height, what });
+    };
+    for (const el of root.querySelectorAll('button, a, img, [data-game], [data-tile], .home-tile__btn')) {
+      if (!el.closest('.home-float')) add(el.getBoundingClientRect(), (el.textContent ?? '').trim().slice(0, 12) || el.className || el.tagName);
+    }
+    // Text runs by their own boxes: a text's line, not the padded block around it.
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = (node.textContent ?? '').trim();
+      if (!text || node.parentElement?.closest('.home-float')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const r of range.getClientRects()) add(r, text.slice(0, 12));
+    }
+    return boxes;
+  }, TOP);
+}
+
 async function scrollTo(page: Page, where: 'top' | 'bottom'): Promise<void> {
   await page.evaluate(
     ([top, end]) => {
@@ -42,7 +70,7 @@ async function scrollTo(page: Page, where: 'top' | 'bottom'): Promise<void> {
 
 describeBrowser('layout at phone widths', () => {
   for (const size of WIDTHS) {
-    phoneTest(`home at ${size.width}px: hot-game names on one line, the last section clear of the floating button`, async ({ page }) => {
+    phoneTest(`home at ${size.width}px: hot-game names on one line, the floating button clear of the first screen and of the last section`, async ({ page }) => {
       await page.setViewportSize(size);
       await openApp(page);
       await page.locator(`${TOP} [data-game]`).first().waitFor();
@@ -52,6 +80,10 @@ describeBrowser('layout at phone widths', () => {
       expect(names.length).toBeGreaterThan(0);
       expect(names.every((n) => n.lines === 1 && n.fits)).toBe(true);
       const float = (await page.locator(`${TOP} .home-float`).boundingBox())!;
+      // At rest: the first screen's tiles, buttons and texts all stay uncovered.
+      await page.locator(`${TOP} [data-tile="huishou"] img`).waitFor();
+      const atRest = (await firstScreenBoxes(page)).filter((b) => overlaps(b, float));
+      expect(atRest.map((b) => b.what)).toEqual([]);
       await scrollTo(page, 'bottom');
       const covered = (await contentBoxes(page, '.home-float')).filter((b) => overlaps(b, float));
       expect(covered.map((b) => b.what)).toEqual([]);
