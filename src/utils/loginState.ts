@@ -2,7 +2,7 @@
 // "myUsername" and "hxLoginInfo". Every road that ends a login goes through `endLogin`, so nothing of
 // the old user stays in storage, in memory or on the badges.
 import { platform } from '../platform';
-import { globalData } from '../globalData';
+import { closeAndReopen, globalData } from '../globalData';
 import type { UserRecord } from '../api/records';
 import { imApi } from '../api/imApi';
 import { removeTabBarBadge } from '../runtime/nav';
@@ -141,6 +141,19 @@ export async function openImFor(hxusername: string): Promise<boolean> {
   const hxtoken = reply.msg;
   setImLogin(hxusername, hxtoken);
   return globalData.conn.open({ user: hxusername, accessToken: hxtoken });
+}
+
+/**
+ * The IM step of a login; it runs on after the login page is gone. The memory of whoever was logged in
+ * before is dropped first; the connection is closed and, 500 ms later, opened for this user. Errors are
+ * ignored: the next foreground or re-login opens the connection again.
+ */
+export async function imLoginStep(hxusername: string): Promise<void> {
+  resetUserMemory();
+  const reply = await imApi.getHxToken();
+  const hxtoken = reply.msg;
+  setImLogin(hxusername, hxtoken);
+  closeAndReopen(() => ({ user: hxusername, accessToken: hxtoken }));
 }
 
 // ---- ending a login -------------------------------------------------------------------------
