@@ -144,6 +144,11 @@ export class PageHandle {
     });
   }
 
+  /** Drops the call of `latest` with this key that is pending, so its reply never settles. */
+  forget(key: string): void {
+    this.newest.set(key, ++this.seq);
+  }
+
   /**
    * One action per tap: while an earlier `fn` with the same key is still running, a call does nothing
    * and resolves undefined.
