@@ -153,13 +153,26 @@ export class PageHandle {
    * One action per tap: while an earlier `fn` with the same key is still running, a call does nothing
    * and resolves undefined.
    */
-  async exclusive<T>(key: string, fn: () => T | Promise<T>): Promise<T | undefined> {
-    if (this.running.has(key)) return undefined;
+  exclusive<T>(key: string, fn: () => T | Promise<T>): Promise<T | undefined> {
+    if (this.running.has(key)) return Promise.resolve(undefined);
     this.running.add(key);
+    const free = () => this.running.delete(key);
     try {
-      return await fn();
-    } finally {
-      this.running.delete(key);
+      const out = fn();
+      if (!(out instanceof Promise)) {
+        free();
+        return Promise.resolve(out);
+      }
+      return out.then(
+        (value) => (free(), value),
+        (err) => {
+          free();
+          throw err;
+        },
+      );
+    } catch (err) {
+      free();
+      return Promise.reject(err);
     }
   }
 

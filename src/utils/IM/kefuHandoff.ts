@@ -38,8 +38,8 @@ export interface GreetingOptions {
  * Resolves true when the chat was opened. A user who is not logged in, a lost greeting request, a second
  * tap while one hand-off of the page runs, or leaving the page meanwhile open nothing and show nothing.
  */
-export async function greetAndOpenChat(page: PageHandle, kefu: KefuRecord, options: GreetingOptions = {}): Promise<boolean> {
-  const opened = await page.exclusive('greetAndOpenChat', async () => {
+export function greetAndOpenChat(page: PageHandle, kefu: KefuRecord, options: GreetingOptions = {}): Promise<boolean> {
+  const run = page.exclusive('greetAndOpenChat', async () => {
     const user = await loggedInUser();
     if (!user || !page.isTop()) return false;
     forgetGoodsCard();
@@ -53,5 +53,5 @@ export async function greetAndOpenChat(page: PageHandle, kefu: KefuRecord, optio
     await openChat(page, { myName: ownImName(), your: kefu.hxname, yourNickName: kefu.customerName ?? '' });
     return true;
   });
-  return opened === true;
+  return run.then((opened) => opened === true);
 }
