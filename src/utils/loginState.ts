@@ -2,7 +2,7 @@
 // "myUsername" and "hxLoginInfo". Every road that ends a login goes through `endLogin`, so nothing of
 // the old user stays in storage, in memory or on the badges.
 import { platform } from '../platform';
-import { closeAndReopen, globalData } from '../globalData';
+import { globalData } from '../globalData';
 import type { UserRecord } from '../api/records';
 import { imApi } from '../api/imApi';
 import { removeTabBarBadge } from '../runtime/nav';
@@ -126,11 +126,6 @@ export function setImLogin(hxusername: string, hxtoken: string): void {
   platform().storage.set(MY_USERNAME, hxusername);
 }
 
-/** Stores the IM login record only (a re-login with a fresh access token). */
-export function setImLoginRecord(hxusername: string, hxtoken: string): void {
-  platform().storage.set(HX_LOGIN_INFO, { hxusername, hxtoken });
-}
-
 /**
  * Opens the IM connection for this IM user with a fresh access token. Every IM login stores the login
  * record and the own IM name, so the conversation store is written and read under the same name.
@@ -141,19 +136,6 @@ export async function openImFor(hxusername: string): Promise<boolean> {
   const hxtoken = reply.msg;
   setImLogin(hxusername, hxtoken);
   return globalData.conn.open({ user: hxusername, accessToken: hxtoken });
-}
-
-/**
- * The IM step of a login; it runs on after the login page is gone. The memory of whoever was logged in
- * before is dropped first; the connection is closed and, 500 ms later, opened for this user. Errors are
- * ignored: the next foreground or re-login opens the connection again.
- */
-export async function imLoginStep(hxusername: string): Promise<void> {
-  resetUserMemory();
-  const reply = await imApi.getHxToken();
-  const hxtoken = reply.msg;
-  setImLogin(hxusername, hxtoken);
-  closeAndReopen(() => ({ user: hxusername, accessToken: hxtoken }));
 }
 
 // ---- ending a login -------------------------------------------------------------------------
