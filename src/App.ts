@@ -10,16 +10,12 @@ import { registerImListeners } from './imListeners';
 import { reopenImNow } from './utils/IM/imReconnect';
 import { flushConversationStore, updateConversationList } from './utils/IM/conversationHook';
 import type { ImMessage } from './platform/types';
+import { imLogin, ownImName } from './utils/loginState';
 
 export const RING_TONE = '/static/mp3/ring.mp3';
 
 export interface TavorinApp extends Required<AppHooks> {
   updateConversationList(message?: ImMessage): Promise<void>;
-}
-
-interface ImLoginRecord {
-  hxusername: string;
-  hxtoken: string;
 }
 
 /** First launch after install: store the code and restart once; a newer package asks for a restart. */
@@ -62,8 +58,8 @@ function addLaunchLog(): void {
 /** Reopens IM from the login record stored when the timer fires. */
 function reopenIm(): void {
   closeAndReopen(() => {
-    const info = platform().storage.get<ImLoginRecord>('hxLoginInfo');
-    return info && typeof info === 'object' ? { user: info.hxusername, accessToken: info.hxtoken } : undefined;
+    const info = imLogin();
+    return info ? { user: info.hxusername, accessToken: info.hxtoken } : undefined;
   });
 }
 
@@ -79,8 +75,7 @@ export function createTavorinApp(rt: PageRuntime): TavorinApp {
     [
       'launch user',
       () => {
-        const name = platform().storage.get('myUsername');
-        im.launchUsername = typeof name === 'string' ? name : undefined;
+        im.launchUsername = ownImName() || undefined;
       },
     ],
     ['update check', () => void startAppUpdate(false)],

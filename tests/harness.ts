@@ -115,7 +115,7 @@ export class Harness {
   }
 
   /** Lets pending promise callbacks and renders run, and the gathered store writes happen (works under fake timers). */
-  async flush(rounds = 10): Promise<void> {
+  async flush(rounds = 20): Promise<void> {
     for (let pass = 0; pass < 20; pass++) {
       for (let i = 0; i < rounds; i++) {
         await Promise.resolve();

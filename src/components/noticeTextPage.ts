@@ -3,7 +3,6 @@ import RichText from './RichText.vue';
 import type { NoticeTypeCode } from '../api/noticeType';
 import type { NoticeRecord } from '../api/records';
 import { definePage } from '../runtime/page';
-import { setNavigationBarTitle } from '../runtime/nav';
 import { firstNoticeOfKind } from '../utils/notice';
 
 export interface NoticeTextPageOptions {
@@ -19,16 +18,12 @@ export interface NoticeTextPageOptions {
 export function noticeTextPage(noticeType: NoticeTypeCode, options: NoticeTextPageOptions = {}) {
   return definePage({
     data() {
-      return { notice: null as NoticeRecord | null, unloaded: false };
+      return { notice: null as NoticeRecord | null };
     },
     methods: {
       async onLoad(query: Record<string, string>) {
-        this.notice = await firstNoticeOfKind((options.kindFromQuery && query.noticeType) || noticeType);
-        // The title bar belongs to the top page: a reply after a back must not retitle the page below.
-        if (options.takesTitle && !this.unloaded && this.notice?.noticeTitle) setNavigationBarTitle(String(this.notice.noticeTitle));
-      },
-      onUnload() {
-        this.unloaded = true;
+        this.notice = await this.$page.latest('notice', firstNoticeOfKind((options.kindFromQuery && query.noticeType) || noticeType));
+        if (options.takesTitle && this.notice?.noticeTitle) this.$page.setTitle(String(this.notice.noticeTitle));
       },
     },
     render() {

@@ -27,7 +27,7 @@ const CLOSED: ModalResult = { confirm: false, cancel: false };
 
 export class PageHandle {
   private readonly controller = new AbortController();
-  private readonly timers = new Map<TimerId, 'timeout' | 'interval'>();
+  private readonly timers = new Set<TimerId>();
   private readonly newest = new Map<string, number>();
   private readonly running = new Set<string>();
   /** Aborted whenever the page leaves the top (a new one for each stay on top). */
@@ -79,8 +79,8 @@ export class PageHandle {
    * page); while one of its navigations loads, a second one from it is refused.
    */
   private navigate(name: string, run: () => Promise<void>): Promise<void> {
-    if (!this.isTop()) return Promise.reject(new Error(`${name}:fail ${this.route} is not on top`));
-    if (this.navigating) return Promise.reject(new Error(`${name}:fail a navigation of ${this.route} is loading`));
+    if (!this.isTop()) return Promise.reject(new Error(name + ':fail not on top'));
+    if (this.navigating) return Promise.reject(new Error(name + ':fail another is loading'));
     this.navigating = true;
     let result: Promise<void>;
     try {
@@ -106,7 +106,7 @@ export class PageHandle {
       this.timers.delete(id);
       if (this.alive) fn();
     }, ms);
-    this.timers.set(id, 'timeout');
+    this.timers.add(id);
     return id;
   }
 
@@ -114,16 +114,16 @@ export class PageHandle {
     const id = globalThis.setInterval(() => {
       if (this.alive) fn();
     }, ms) as unknown as TimerId;
-    this.timers.set(id, 'interval');
+    this.timers.add(id);
     return id;
   }
 
   clearTimer(id: TimerId | null | undefined): void {
-    if (id === null || id === undefined) return;
-    const kind = this.timers.get(id);
+    if (id == null) return;
     this.timers.delete(id);
-    if (kind === 'interval') globalThis.clearInterval(id as never);
-    else globalThis.clearTimeout(id);
+    // One pool of ids for both kinds.
+    globalThis.clearTimeout(id);
+    globalThis.clearInterval(id as never);
   }
 
   // ---- replies and taps -----------------------------------------------------------------
@@ -142,6 +142,11 @@ export class PageHandle {
         (err) => current() && reject(err),
       );
     });
+  }
+
+  /** Drops the call of `latest` with this key that is pending, so its reply never settles. */
+  forget(key: string): void {
+    this.newest.set(key, ++this.seq);
   }
 
   /**
@@ -186,7 +191,7 @@ export class PageHandle {
   unloaded(): void {
     if (!this.alive) return;
     this.leftTop();
-    for (const id of [...this.timers.keys()]) this.clearTimer(id);
+    for (const id of [...this.timers]) this.clearTimer(id);
     this.newest.clear();
     this.controller.abort();
   }

@@ -54,7 +54,7 @@ function logError(where: string, err: unknown): void {
   console.error(`[runtime] ${where}:`, err);
 }
 
-export class PageRuntime {
+export class PageRuntime implements PageHandleHost {
   readonly model = new StackModel((route) => tabIndexOf(route) >= 0);
   readonly entries = new Map<number, PageEntry>();
   /** What the shell renders. */
@@ -258,7 +258,7 @@ export class PageRuntime {
       scrollEl: null,
       ready,
       resolveReady,
-      handle: markRaw(new PageHandle(this.handleHost, base.id, base.route)),
+      handle: markRaw(new PageHandle(this, base.id, base.route)),
     }) as PageEntry;
     this.entries.set(entry.id, entry);
     return entry;
@@ -375,19 +375,16 @@ export class PageRuntime {
     if (top) top.title = title;
   }
 
-  /** What the page handles reach of the runtime. */
-  private readonly handleHost: PageHandleHost = {
-    topId: () => this.model.top?.id ?? 0,
-    navigateTo: (url) => this.navigateTo(url),
-    redirectTo: (url) => this.redirectTo(url),
-    reLaunch: (url) => this.reLaunch(url),
-    switchTab: (url) => this.switchTab(url),
-    navigateBack: (delta) => this.navigateBack(delta),
-    setTitleOf: (id, title) => {
-      const entry = this.entries.get(id);
-      if (entry) entry.title = title;
-    },
-  };
+  // ---- what the page handles reach ------------------------------------------------------
+
+  topId(): number {
+    return this.model.top?.id ?? 0;
+  }
+
+  setTitleOf(id: number, title: string): void {
+    const entry = this.entries.get(id);
+    if (entry) entry.title = title;
+  }
 
   setTabBadge(index: number, text: string): void {
     if (index >= 0 && index < this.view.badges.length) this.view.badges[index] = text;

@@ -115,7 +115,7 @@ export function chatWithSellerService(page: PageHandle, options: { forgetCard: b
       const agents = await mainApi.lianxikefus({ type: SELLER_SERVICE }).then(agentsOf, () => []);
       const agent = agents[0];
       if (!agent || !page.isTop()) return;
-      await openChat({ myName: ownImName(), your: text(agent.hxname), yourNickName: text(agent.name) });
+      await openChat(page, { myName: ownImName(), your: text(agent.hxname), yourNickName: text(agent.name) });
     })
     .then(() => undefined);
 }

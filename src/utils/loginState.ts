@@ -36,7 +36,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 /** The login token stored right now; the empty text when none is stored. */
 export function token(): string {
   const value = platform().storage.get(TOKEN);
-  return value === undefined || value === null ? '' : String(value);
+  return value == null ? '' : String(value);
 }
 
 export function setToken(value: string): void {
@@ -107,28 +107,26 @@ export function setStoredPhone(phonenumber: string): void {
 
 /** Own IM user name ("myUsername"); "" when no one is logged in to IM. A numeric name counts as its text. */
 export function ownImName(): string {
-  const name = platform().storage.get(MY_USERNAME);
-  return typeof name === 'string' || (typeof name === 'number' && Number.isFinite(name)) ? String(name) : '';
+  return imName(platform().storage.get(MY_USERNAME));
+}
+
+/** An IM user name as stored: a text, or a number as its text; anything else is none (""). */
+function imName(value: unknown): string {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? String(value) : '';
 }
 
 /** The stored IM login ("hxLoginInfo"), or null when none (or no usable one) is stored. */
 export function imLogin(): ImLoginRecord | null {
   const info = platform().storage.get(HX_LOGIN_INFO);
-  if (!isRecord(info)) return null;
-  const { hxusername, hxtoken } = info;
-  if ((typeof hxusername !== 'string' && typeof hxusername !== 'number') || hxusername === '') return null;
-  return { hxusername: String(hxusername), hxtoken: hxtoken === undefined || hxtoken === null ? '' : String(hxtoken) };
+  const hxusername = isRecord(info) ? imName(info.hxusername) : '';
+  const hxtoken = hxusername ? (info as Record<string, unknown>).hxtoken : null;
+  return hxusername ? { hxusername, hxtoken: hxtoken == null ? '' : String(hxtoken) } : null;
 }
 
 /** Stores the IM login and the own IM name. */
 export function setImLogin(hxusername: string, hxtoken: string): void {
   platform().storage.set(HX_LOGIN_INFO, { hxusername, hxtoken });
   platform().storage.set(MY_USERNAME, hxusername);
-}
-
-/** Stores the IM login record only (a re-login with a fresh access token). */
-export function setImLoginRecord(hxusername: string, hxtoken: string): void {
-  platform().storage.set(HX_LOGIN_INFO, { hxusername, hxtoken });
 }
 
 /**

@@ -2,7 +2,7 @@ import { mainApi } from '../api/mainApi';
 import type { NoticeRecord } from '../api/records';
 import type { NoticeTypeCode } from '../api/noticeType';
 import { platform } from '../platform';
-import { navigateTo } from '../runtime/nav';
+import type { PageHandle } from '../runtime/pageHandle';
 
 /** Storage key under which a page hands one whole `NoticeRecord` to the notice viewer. */
 export const TEMP_NOTICE_KEY = 'tempNotice';
@@ -36,17 +36,22 @@ export async function firstNoticeOfKind(noticeType: NoticeTypeCode | string): Pr
 }
 
 /** Shows a notice in the viewer: the record is stored under "tempNotice" first. */
-export function handOverNotice(notice: NoticeRecord): Promise<void> {
+export function handOverNotice(page: PageHandle, notice: NoticeRecord): Promise<void> {
   platform().storage.set(TEMP_NOTICE_KEY, notice);
-  return navigateTo(NOTICE_VIEWER_URL);
+  return page.navigateTo(NOTICE_VIEWER_URL);
 }
 
-/** Shows the first notice of a kind in the viewer; an empty reply does nothing. Resolves true when shown. */
-export async function handOverNoticeOfKind(noticeType: NoticeTypeCode | string): Promise<boolean> {
+/**
+ * Shows the first notice of a kind in the viewer over `page`; an empty reply, or a page the user left
+ * meanwhile, does nothing. Resolves true when shown.
+ */
+export async function handOverNoticeOfKind(page: PageHandle, noticeType: NoticeTypeCode | string): Promise<boolean> {
   const notice = await firstNoticeOfKind(noticeType);
-  if (!notice) return false;
-  await handOverNotice(notice);
-  return true;
+  if (!notice || !page.isTop()) return false;
+  return handOverNotice(page, notice).then(
+    () => true,
+    () => false,
+  );
 }
 
 function storedNotice(key: string): NoticeRecord | null {
@@ -60,9 +65,9 @@ export function handedOverNotice(): NoticeRecord | null {
 }
 
 /** Shows a recovery case on the case page: the record is stored under "namessss" first. */
-export function handOverCase(notice: NoticeRecord): Promise<void> {
+export function handOverCase(page: PageHandle, notice: NoticeRecord): Promise<void> {
   platform().storage.set(CASE_NOTICE_KEY, notice);
-  return navigateTo(CASE_PAGE_URL);
+  return page.navigateTo(CASE_PAGE_URL);
 }
 
 /** The case handed over last; like "tempNotice" it is not consumed. */

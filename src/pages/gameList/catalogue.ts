@@ -1,5 +1,5 @@
 // State and operations that the buy tab and the game picker share.
-import { defineComponent, markRaw } from 'vue';
+import { defineComponent } from 'vue';
 import { mainApi } from '../../api/mainApi';
 import { isOk } from '../../api/codes';
 import { listData } from '../../utils/replies';
@@ -16,8 +16,6 @@ export const catalogueMixin = defineComponent({
       allList: [] as GameRecord[],
       gameList: [] as GameRecord[],
       recently_list: [] as GameRecord[],
-      // Only the newest games request may fill the grid (quick tab taps can answer out of order).
-      gamesSeq: markRaw({ n: 0 }),
     };
   },
   computed: {
@@ -31,15 +29,15 @@ export const catalogueMixin = defineComponent({
       this.recently_list = readRecent(platform().storage);
     },
     async getGameList() {
-      const seq = ++this.gamesSeq.n;
       let reply;
       try {
-        reply = await mainApi.getGames({ userId: undefined, type: kindParam(this.type), initial: this.initial });
+        // Quick tab taps can answer out of order: only the newest request fills the grid.
+        reply = await this.$page.latest('games', mainApi.getGames({ userId: undefined, type: kindParam(this.type), initial: this.initial }));
       } catch {
         return;
       }
       const games = isOk(reply) ? listData<GameRecord>(reply, 'game catalogue') : null;
-      if (seq !== this.gamesSeq.n || !games) return;
+      if (!games) return;
       this.allList = [...games];
       this.gameList = games;
     },

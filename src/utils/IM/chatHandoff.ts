@@ -2,7 +2,7 @@
 // (the one-to-one chat opens through `openChat` of kefuHandoff).
 import { platform } from '../../platform';
 import type { GoodsRecord } from '../../api/records';
-import { navigateTo } from '../../runtime/nav';
+import type { PageHandle } from '../../runtime/pageHandle';
 import { GROUP_CHAT_ROUTE, ownImName } from './conversationStore';
 import { GoodsCardText } from './customMsg';
 import type { ChatPeer } from './chatPeer';
@@ -33,8 +33,8 @@ export function forgetGoodsCard(): void {
   platform().storage.set(GOODS_TO_KEFU_KEY, '');
 }
 
-/** Opens the group chat page; the group id travels as `your` and `groupId`. */
-export function openGroupChat(groupId: string, groupName = ''): Promise<void> {
+/** Opens the group chat page over `page`; the group id travels as `your` and `groupId`. */
+export function openGroupChat(page: PageHandle, groupId: string, groupName = ''): Promise<void> {
   const peer: ChatPeer = { myName: ownImName(), your: groupId, groupId, yourNickName: groupName };
-  return navigateTo('/' + GROUP_CHAT_ROUTE + '?username=' + JSON.stringify(peer));
+  return page.navigateTo('/' + GROUP_CHAT_ROUTE + '?username=' + JSON.stringify(peer));
 }

@@ -58,7 +58,7 @@ export function conversationStoreKey(ownName: string): string {
   return 'EASEIM_' + ownName + '_conversationList';
 }
 
-/** Own IM user name; "" when no one is logged in to IM. */
+/** Own IM user name; "" when no one is logged in to IM (the one rule lives with the login state). */
 export { ownImName };
 
 /** A one-to-one conversation's id: both IM names, the greater (code unit by code unit) first. */

@@ -1,6 +1,5 @@
 // Opening a chat with a customer-service agent: the plain hand-off, and the one where the agent greets first.
-import { navigateTo } from '../../runtime/nav';
-import { runtime } from '../../runtime/runtime';
+import type { PageHandle } from '../../runtime/pageHandle';
 import { mainApi } from '../../api/mainApi';
 import { loggedInUser } from '../../api/userApi';
 import type { KefuRecord } from '../../api/records';
@@ -11,9 +10,9 @@ import { forgetGoodsCard } from './chatHandoff';
 /** The one-to-one chat's address; the record travels as raw JSON text, which the query parser keeps whole. */
 export const chatUrl = (peer: ChatPeer): string => `/${CHAT_ROUTE}?username=${JSON.stringify(peer)}`;
 
-/** Opens the one-to-one chat. */
-export function openChat(peer: ChatPeer): Promise<void> {
-  return navigateTo(chatUrl(peer)).then(
+/** Opens the one-to-one chat over `page` (nothing when it is no longer on top). */
+export function openChat(page: PageHandle, peer: ChatPeer): Promise<void> {
+  return page.navigateTo(chatUrl(peer)).then(
     () => undefined,
     () => undefined,
   );
@@ -34,36 +33,25 @@ export interface GreetingOptions {
   waitMs?: number;
 }
 
-/** Runs with a hand-off under way, one per app run (a test's new run starts free). */
-const running = new WeakSet<object>();
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /**
- * Has the agent greet the user, then opens the chat titled with the agent's `customerName`.
+ * Has the agent greet the user, then opens the chat titled with the agent's `customerName` over `page`.
  * Resolves true when the chat was opened. A user who is not logged in, a lost greeting request, a second
- * tap while one hand-off runs, or leaving the page meanwhile open nothing and show nothing.
+ * tap while one hand-off of the page runs, or leaving the page meanwhile open nothing and show nothing.
  */
-export async function greetAndOpenChat(kefu: KefuRecord, options: GreetingOptions = {}): Promise<boolean> {
-  const run = runtime();
-  if (running.has(run)) return false;
-  running.add(run);
-  try {
-    // The page that asked: when the user left it meanwhile, no chat opens over another page.
-    const from = run.top;
+export function greetAndOpenChat(page: PageHandle, kefu: KefuRecord, options: GreetingOptions = {}): Promise<boolean> {
+  const run = page.exclusive('greetAndOpenChat', async () => {
     const user = await loggedInUser();
-    if (!user) return false;
+    if (!user || !page.isTop()) return false;
     forgetGoodsCard();
     try {
       await mainApi.getzhaohuyu({ fromUser: kefu.hxname, senType: 'text', toUser: user.hxusername });
     } catch {
       return false;
     }
-    if (options.waitMs) await wait(options.waitMs);
-    if (run.top !== from) return false;
-    await openChat({ myName: ownImName(), your: kefu.hxname, yourNickName: kefu.customerName ?? '' });
+    if (options.waitMs) await new Promise<void>((resolve) => page.setTimeout(resolve, options.waitMs));
+    if (!page.isTop()) return false;
+    await openChat(page, { myName: ownImName(), your: kefu.hxname, yourNickName: kefu.customerName ?? '' });
     return true;
-  } finally {
-    running.delete(run);
-  }
+  });
+  return run.then((opened) => opened === true);
 }

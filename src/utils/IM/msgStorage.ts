@@ -39,7 +39,7 @@ export function renderedKey(partner: string, ownName: string): string {
   return RENDERED_PREFIX + historyKey(partner, ownName);
 }
 
-const ownName = ownImName;
+const ownName = (): string => ownImName();
 
 /** The conversation a record belongs to: the group of a group message, else the other user. */
 export function partnerOf(record: StoredRecord, own: string): string {

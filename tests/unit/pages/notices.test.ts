@@ -78,14 +78,14 @@ describe('notice viewer', () => {
           req.query.noticeType === 'gjxz' ? [notice({ noticeTitle: '估价须知' }), notice({ noticeTitle: '第二条' })] : [],
         ),
     });
-    expect(await handOverNoticeOfKind('rhckyd')).toBe(false);
+    expect(await handOverNoticeOfKind(h.top.handle, 'rhckyd')).toBe(false);
     expect(h.stack).toEqual(['pages/home/index']);
-    expect(await handOverNoticeOfKind('gjxz')).toBe(true);
+    expect(await handOverNoticeOfKind(h.top.handle, 'gjxz')).toBe(true);
     await h.flush();
     expect(h.stack).toEqual(['pages/home/index', 'pages/noticeList/noticeDetail']);
     expect(titleBar(h)).toBe('估价须知');
 
-    await handOverNotice(notice({ noticeTitle: '服务商合作' }));
+    await handOverNotice(h.top.handle, notice({ noticeTitle: '服务商合作' }));
     await h.flush();
     expect(titleBar(h)).toBe('服务商合作');
   });

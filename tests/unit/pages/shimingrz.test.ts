@@ -78,7 +78,7 @@ describe('real-name page on load', () => {
     ['"1"', '?type=1', false],
     ['no type', '', false],
   ])('should make the inputs read-only for type %s only', async (_name, query, readOnly) => {
-    const h = await openPage({ storage: { token: 'tok', userInfo: verified, users: verified }, query });
+    const h = await openPage({ storage: { token: 'tok', userInfo: verified, users: verified }, serverUser: verified, query });
     expect([input(h, 'name').disabled, input(h, 'idNumber').disabled]).toEqual([readOnly, readOnly]);
     expect(input(h, 'name').value).toBe('王五');
   });
