@@ -2,14 +2,19 @@ import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, describeBrowser, fitsWidth, openApp, phoneTest, topRoute, TOP } from './browser';
 import { sampleClient } from '../../sandbox/testClient';
+import { freshUser } from './users';
 
-const { call, login } = sampleClient(appUrl + '/sample-api');
+const { call } = sampleClient(appUrl + '/sample-api');
 
 const FORM = `#/pages/retrieveAccount/putongInfo?type=${encodeURIComponent('峡谷争锋')}&gameId=101&gameType=0&carrierType=1`;
 
-/** seller01's login state in storage, as a login leaves it. */
-async function asSeller(page: Page): Promise<{ token: string }> {
-  const token = await login('seller01');
+/**
+ * A seller's login state in storage, as a login leaves it. The form and its hand-off run as a user of
+ * their own: the agent's greeting goes to every open IM socket of the user, and other tests watch
+ * seller01's unread count meanwhile.
+ */
+async function asSeller(page: Page): Promise<{ token: string; phone: string }> {
+  const { token } = await freshUser();
   const me = (await call('GET', '/user/info', undefined, token)).data;
   await page.addInitScript(
     (values) => {
@@ -17,14 +22,14 @@ async function asSeller(page: Page): Promise<{ token: string }> {
     },
     { token, userInfo: me, myUsername: me.hxusername },
   );
-  return { token };
+  return { token, phone: me.phonenumber };
 }
 
 const chip = (page: Page, selector: string, label: string) => page.locator(`${TOP} ${selector}`, { hasText: label }).first();
 
 describeBrowser('consignment form in a phone browser', () => {
   phoneTest('should take a consignment through both steps and hand the seller to the seller service', async ({ page, errors }) => {
-    const { token } = await asSeller(page);
+    const { token, phone } = await asSeller(page);
     const before = (await call('GET', '/sale/consignments?pageNum=1&pageSize=100&saleState=0', undefined, token)).total;
     await openApp(page, FORM);
     await chip(page, '.consign__chip', '安卓').click();
@@ -39,7 +44,7 @@ describeBrowser('consignment form in a phone browser', () => {
     await page.fill(`${TOP} input[name="accountNumber"]`, '2790012345');
     await page.fill(`${TOP} input[name="price"]`, '2000');
     expect(await page.textContent(`${TOP} .consign__fee-value`)).toBe('100.00');
-    expect(await page.inputValue(`${TOP} input[name="tel"]`)).toBe('13800000002');
+    expect(await page.inputValue(`${TOP} input[name="tel"]`)).toBe(phone);
     expect(await fitsWidth(page)).toBe(true);
     await page.click(`${TOP} .consign__submit`);
     const dialog = page.locator(`${TOP} .consign__sent`);

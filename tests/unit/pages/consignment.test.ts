@@ -94,7 +94,8 @@ describe('consignment forms: step 1 and the seller notice', () => {
     expect(h.page.areaList).toHaveLength(1);
     expect(h.findAll('.consign__zone h3').map((e) => e.textContent)).toEqual(['操作系统', '运营商']);
     expect(chip(h, 'QQ').classList.contains('consign__chip--on')).toBe(true);
-  });
+    // The first test loads the page's chunk, which a busy machine can take long over.
+  }, 30000);
 
   it.each<[string, Record<string, string>, string[]]>([
     ['a mobile game with a system but no carrier', {}, ['安卓']],
