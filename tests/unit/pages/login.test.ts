@@ -406,3 +406,24 @@ describe('one-tap login', () => {
     expect(oneTap.views).toHaveLength(2);
   });
 });
+
+describe('login: one login per tap', () => {
+  it('should send one login and one IM login for taps during a slow login', async () => {
+    let answer!: () => void;
+    const h = await openLogin({
+      server: (s) =>
+        s.on('POST', '/auth/phoneLogin', () => new Promise((r) => (answer = () => r({ code: 200, msg: '操作成功', token: 'tok-phone' })))),
+    });
+    await fillPhone(h);
+    await tick(h);
+    await h.click('.login__submit');
+    await h.click('.login__submit');
+    await h.click('.login__submit');
+    answer();
+    await h.flush();
+    await vi.advanceTimersByTimeAsync(1000);
+    await h.flush();
+    expect([h.server.calls('/auth/phoneLogin').length, h.server.calls('/im/token').length]).toEqual([1, 1]);
+    expect(h.stack).toEqual(['pages/home/index']);
+  });
+});

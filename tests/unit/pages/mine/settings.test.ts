@@ -140,3 +140,19 @@ describe('settings page: log-out', () => {
     expect(h.stack.at(-1)).toBe('pages/mine/myshezhi');
   });
 });
+
+describe('settings: log-out leaves nothing behind and moves no page the user opened', () => {
+  it('should forget the old user in memory and replace no page opened within the second', async () => {
+    const h = await openSettings();
+    globalData.saveFriendList = [{ from: 'old' } as never];
+    globalData.userInfoFromServer = { nickname: 'old' } as never;
+    h.ui.answerModals(true);
+    await h.click('退出登录');
+    expect([globalData.saveFriendList, globalData.userInfoFromServer, h.storage.keys()]).toEqual([[], null, []]);
+    await h.open('/pages/user/guanyuwm');
+    await vi.advanceTimersByTimeAsync(2000);
+    await h.flush();
+    expect(h.stack.at(-1)).toBe('pages/user/guanyuwm');
+    expect(h.stack).not.toContain('pages/login/index');
+  });
+});
