@@ -19,5 +19,10 @@ export function formOfContent(content: unknown): SaleFormRecord | null {
   return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as SaleFormRecord) : null;
 }
 
-/** Storage key of the manual appraisal order that the valuation page fills. */
+/** Storage key of the manual order whose form the valuation-information page fills next. */
 export const RG_ORDER_KEY = 'rgorderId';
+export const GUZHI_URL = '/pages/saleGameList/guzhi';
+export const RESULT_URL = '/pages/mine/jiandingdetail?id=';
+/** The order detail opens the cashier at once while the order is unpaid. */
+export const appraiseDetailUrl = (id: unknown) =>
+  '/pages/saleGameList/rggzdetail?orderId=' + String(id ?? '') + '&from=sureOrder';
