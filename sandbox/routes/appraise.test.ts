@@ -85,13 +85,9 @@ describe('sample appraisal orders', () => {
     expect((await client.call('DELETE', '/appraise/order/70001', undefined, seller)).code).toBe(500);
     expect((await client.call('PUT', '/appraise/order/exit/70001', undefined, seller)).code).toBe(200);
     expect((await client.call('DELETE', '/appraise/order/70001', undefined, seller)).code).toBe(200);
-    const list = await client.call(
-      'GET',
-      '/appraise/order/list?pageNum=1&pageSize=10&orderStatus=2&appraiseType=2',
-      undefined,
-      seller,
-    );
-    expect(list.rows).toEqual([]);
+    const list = await client.call('GET', '/appraise/order/list?pageNum=1&pageSize=10&orderStatus=2&appraiseType=2', undefined, seller);
+    // Only the paid order of a game the catalogue lacks still waits.
+    expect(list.rows.map((o: { id: number }) => o.id)).toEqual([70012]);
   });
 });
 
@@ -144,5 +140,50 @@ describe('sample game-data imports', () => {
         (await client.call('GET', `/V2/H5/getHPDatacode?qrsig=${qr.data.qrsig}&authType=2`, undefined, seller)).msg,
       ).toBe(WAITING);
     }
+  });
+});
+
+describe('sample appraisal list and payment', () => {
+  it('should page the unpaid tab past ten rows and answer only the own orders', async () => {
+    const seller = await client.login('seller01');
+    const buyer = await client.login('buyer01');
+    const first = await client.call('GET', '/appraise/order/list?pageNum=1&pageSize=10&orderStatus=1', undefined, seller);
+    const second = await client.call('GET', '/appraise/order/list?pageNum=2&pageSize=10&orderStatus=1', undefined, seller);
+    expect([first.rows.length, second.rows.length > 0]).toEqual([10, true]);
+    const manual = await client.call('GET', '/appraise/order/list?pageNum=1&pageSize=10&orderStatus=2&appraiseType=2', undefined, seller);
+    expect(manual.rows.every((o: { appraiseType: number }) => o.appraiseType === 2)).toBe(true);
+    expect((await client.call('GET', '/appraise/order/list?pageNum=1&pageSize=10&orderStatus=1', undefined, buyer)).rows).toEqual([]);
+    for (const [method, path] of [['PUT', '/appraise/order/exit/70010'], ['DELETE', '/appraise/order/70007'], ['GET', '/appraise/order/70010']] as const) {
+      expect(await client.call(method, path, undefined, buyer)).toMatchObject({ code: 500, msg: '鉴定订单不存在' });
+    }
+  });
+
+  it.each([
+    ['a paid order', 70002, '2', '订单无需支付'],
+    ['a cancelled order', 70007, '2', '订单已取消'],
+    ['no channel', 70010, '', '请选择支付方式'],
+  ])('should refuse to start a payment of %s', async (_name, id, payWay, msg) => {
+    const seller = await client.login('seller01');
+    expect(await client.call('POST', '/pay/appraiseOrder', { id, payWay }, seller)).toMatchObject({ code: 500, msg });
+  });
+
+  it('should find an unpaid order paid at the read after a started payment, and not before', async () => {
+    const seller = await client.login('seller01');
+    expect((await client.call('GET', '/appraise/order/70010', undefined, seller)).data.orderStatus).toBe(1);
+    const started = await client.call('POST', '/pay/appraiseOrder', { id: 70010, payWay: '2' }, seller);
+    expect(started.code).toBe(200);
+    expect(started.data.formStr).toContain('tavorin-alipay-order:');
+    const paid = (await client.call('GET', '/appraise/order/70010', undefined, seller)).data;
+    expect(paid.orderStatus).toBe(2);
+    expect(paid.payTime).not.toBe('');
+  });
+
+  it('should cancel an unpaid order once and delete only cancelled ones', async () => {
+    const seller = await client.login('seller01');
+    expect((await client.call('DELETE', '/appraise/order/70010', undefined, seller)).code).toBe(500);
+    expect((await client.call('PUT', '/appraise/order/exit/70010', undefined, seller)).code).toBe(200);
+    expect((await client.call('PUT', '/appraise/order/exit/70010', undefined, seller)).msg).toBe('该订单不能取消');
+    expect((await client.call('DELETE', '/appraise/order/70010', undefined, seller)).code).toBe(200);
+    expect((await client.call('GET', '/appraise/order/70010', undefined, seller)).code).toBe(500);
   });
 });

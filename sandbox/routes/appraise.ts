@@ -4,6 +4,8 @@
 import type { SampleRequest, SampleRouter } from '../router.ts';
 import { NOT_LOGGED_IN, userOf } from '../auth.ts';
 import { gameById } from '../data/catalogue.ts';
+import { requestOrigin } from '../im/origin.ts';
+import { sendSamplePage } from '../htmlPage.ts';
 import { seedAppraisals, type SampleAppraiseOrder } from '../data/appraisals.ts';
 
 type Body = Record<string, unknown>;
@@ -12,12 +14,15 @@ const refuse = (msg: string) => ({ code: 500, msg, data: null });
 
 export class AppraiseStore {
   orders: SampleAppraiseOrder[] = [];
+  /** Orders whose payment was started: the next read of the order finds them paid. */
+  paymentsStarted = new Set<number>();
   private nextId = 71001;
   constructor() {
     this.reset();
   }
   reset(): void {
     this.orders = seedAppraisals();
+    this.paymentsStarted.clear();
     this.nextId = 71001;
   }
   newId(): number {
@@ -142,9 +147,37 @@ export function registerAppraise(router: SampleRouter, store = appraiseStore): v
     return { code: 200, msg: '操作成功', data: null };
   });
 
+  // The sample takes no money: a started payment counts as paid when the order is read next.
+  router.post('/pay/appraiseOrder', (req) => {
+    if (!userOf(req)) return NOT_LOGGED_IN;
+    const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Body;
+    const order = own(req, body.id);
+    if (!order) return refuse('鉴定订单不存在');
+    if (order.orderStatus !== 1) return refuse(order.orderStatus === 5 ? '订单已取消' : '订单无需支付');
+    const payWay = text(body.payWay);
+    if (!['1', '2', '3'].includes(payWay)) return refuse('请选择支付方式');
+    store.paymentsStarted.add(order.id);
+    const formStr =
+      payWay === '2' ? `tavorin-alipay-order:${order.no}:${order.actualAmount}` : payWay === '1' ? `${requestOrigin(req)}/sample-api/pay/appraisePage/${order.id}` : '';
+    return { code: 200, msg: '操作成功', data: { formStr } };
+  });
+
+  router.get('/pay/appraisePage/:id', (req, res) => {
+    const order = store.orders.find((o) => String(o.id) === text(req.params.id));
+    sendSamplePage(
+      res,
+      !!order,
+      order ? '微信支付（示例）' : '订单不存在',
+      order ? `鉴定订单 ${order.no} 应付 ¥${order.actualAmount}。这是示例服务器的支付页，不会收取任何费用。` : '',
+    );
+  });
+
   router.get('/appraise/order/:id', (req) => {
     if (!userOf(req)) return NOT_LOGGED_IN;
     const order = own(req, req.params.id);
+    if (order && order.orderStatus === 1 && store.paymentsStarted.delete(order.id)) {
+      Object.assign(order, { orderStatus: 2, payTime: timeText(Date.now()) });
+    }
     return order ? { code: 200, msg: '操作成功', data: shown(order) } : refuse('鉴定订单不存在');
   });
 
