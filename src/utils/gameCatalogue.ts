@@ -68,14 +68,6 @@ export function goodsListUrl(game: GameRecord): string {
   );
 }
 
-/** The valuation-information page of a game, for an automatic ("ai") or a manual ("rg") appraisal. */
-export function valuationInfoUrl(game: GameRecord, mode: 'ai' | 'rg'): string {
-  return (
-    `/pages/retrieveAccount/gujiaInfo?type=${freeTextValue(game.name)}&gameId=${raw(game.id)}&gameType=${raw(game.type)}` +
-    `&gameIcon=${raw(game.icon)}&carrierType=${raw(game.carrierType)}&GZType=${mode}`
-  );
-}
-
 export interface PickerTarget {
   url: string;
   /** Storage written before the page opens. */
@@ -96,7 +88,11 @@ export function pickerTarget(pageType: string | undefined, game: GameRecord): Pi
         store: { key: 'GuzhiGameId', value: game.id },
       };
     case 'ai':
-      return { url: valuationInfoUrl(game, 'ai') };
+      return {
+        url:
+          `/pages/retrieveAccount/gujiaInfo?type=${name}&gameId=${id}&gameType=${raw(game.type)}` +
+          `&gameIcon=${icon}&carrierType=${raw(game.carrierType)}&GZType=ai`,
+      };
     case 'jisu':
     case 'guanwang':
       return { url: `/pages/homedetails/pingtaikefu?gameId=${id}&gameName=${name}&type=jisu&img=${icon}` };
