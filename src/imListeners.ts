@@ -12,7 +12,6 @@ import { recallMessage, updateConversationList } from './utils/IM/conversationHo
 import { ImReconnect, useImReconnect } from './utils/IM/imReconnect';
 import { openImFor } from './utils/loginState';
 
-export { openImFor };
 
 /** Error type after which the first error of a run logs in to IM again. */
 export const RELOGIN_ERROR_TYPE = 39;

@@ -1,5 +1,5 @@
 import { onBeforeUnmount, watch, type ComponentPublicInstance } from 'vue';
-import { overlays } from '../runtime/overlays';
+import { overlays } from '../platform/overlays';
 
 /** Registers the overlay while it is open; `end` unregisters it for good. */
 function overlayEntry(close: () => void): { follow(open: boolean): void; end(): void } {

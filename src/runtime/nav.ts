@@ -14,6 +14,9 @@ export const removeTabBarBadge = (index: number) => runtime().removeTabBadge(ind
 export const stopPullDownRefresh = () => runtime().stopPullDownRefresh();
 export const pageScrollTo = (scrollTop: number, duration = 300) => runtime().pageScrollTo(scrollTop, duration);
 
+/** Id of the page on top; read in a watcher, it follows every change of the top page. */
+export const topPageId = () => runtime().view.topId;
+
 /** Routes of the stack, bottom first. */
 export const getCurrentPages = () => runtime().stack.map((e) => ({ route: e.route, params: e.params }));
 

@@ -4,7 +4,7 @@ import type { HistoryState } from '../platform/types';
 import { ENTRY_PAGE, DEFAULT_REACH_BOTTOM_DISTANCE, TAB_BAR, findRoute, tabIndexOf, type RouteRecord } from './routes';
 import { StackError, StackModel, type StackEntry, type Transition } from './stack';
 import { buildAddress, joinQuery, parseAddressQuery, parseQuery, splitUrl } from './query';
-import { overlays } from './overlays';
+import { overlays } from '../platform/overlays';
 import { PageHandle, type PageHandleHost } from './pageHandle';
 
 export interface BackPressOptions {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { BrowserUi } from '../../src/platform/browser/ui';
-import { overlays } from '../../src/runtime/overlays';
+import { overlays } from '../../src/platform/overlays';
 
 const shown = () =>
   [...document.querySelectorAll<HTMLElement>('.van-toast')]

@@ -2,7 +2,7 @@ import { createApp, h, ref } from 'vue';
 import ActionSheet from 'vant/es/action-sheet/index.mjs';
 import 'vant/es/action-sheet/style/index.mjs';
 import type { ActionSheetOptions } from '../types';
-import { overlays } from '../../runtime/overlays';
+import { overlays } from '../overlays';
 
 /** Mounts a Vant action sheet outside the page tree; resolves with the tapped index or -1. */
 export function openActionSheet(options: ActionSheetOptions): Promise<number> {

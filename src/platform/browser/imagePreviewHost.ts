@@ -1,6 +1,6 @@
 import { showImagePreview } from 'vant/es/image-preview/index.mjs';
 import 'vant/es/image-preview/style/index.mjs';
-import { overlays } from '../../runtime/overlays';
+import { overlays } from '../overlays';
 
 export function openImagePreview(urls: string[], current: number): void {
   let release = () => {};

@@ -1,5 +1,5 @@
 import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions, UiService, UpdateDialogOptions } from '../types';
-import { overlays } from '../../runtime/overlays';
+import { overlays } from '../overlays';
 import type { ModalQueue } from '../modalQueue';
 
 // Vant's feedback controls load on first use so the first screen does not pay for them.

@@ -1,7 +1,7 @@
 import { createApp, h, ref } from 'vue';
 import UpdateDialog from './UpdateDialog.vue';
 import type { UpdateDialogOptions } from '../types';
-import { overlays } from '../../runtime/overlays';
+import { overlays } from '../overlays';
 
 /** Mounts the update dialog outside the page tree; a back or "暂不更新" closes it. */
 export function openUpdateDialog(options: UpdateDialogOptions): void {

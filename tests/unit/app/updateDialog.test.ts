@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { openUpdateDialog } from '../../../src/platform/browser/updateDialogHost';
-import { overlays } from '../../../src/runtime/overlays';
+import { overlays } from '../../../src/platform/overlays';
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();

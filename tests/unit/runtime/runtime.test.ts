@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { boot } from '../../harness';
 import { recorderPages } from './recorder';
-import { overlays } from '../../../src/runtime/overlays';
+import { overlays } from '../../../src/platform/overlays';
 import { setTabBarBadge, removeTabBarBadge, setNavigationBarTitle, stopPullDownRefresh } from '../../../src/runtime/nav';
 
 const ROUTES = {
