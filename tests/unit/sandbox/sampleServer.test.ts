@@ -1,14 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { installPlatform, platform } from '../src/platform';
-import { createMemoryPlatform } from '../src/platform/memory';
-import { BrowserHttp } from '../src/platform/browser/http';
-import { PageRuntime, installRuntime } from '../src/runtime/runtime';
-import { mainApi } from '../src/api/mainApi';
-import { uploadHx, uploadImage } from '../src/api/upload';
-import type { GameAttrRecord, GoodsRecord } from '../src/api/records';
-import { startSampleServer, type RunningSampleServer } from './testServer';
-import { sampleClient } from './testClient';
+import { installPlatform, platform } from '../../../src/platform';
+import { createMemoryPlatform } from '../../../src/platform/memory';
+import { BrowserHttp } from '../../../src/platform/browser/http';
+import { PageRuntime, installRuntime } from '../../../src/runtime/runtime';
+import { mainApi } from '../../../src/api/mainApi';
+import { uploadHx, uploadImage } from '../../../src/api/upload';
+import type { GameAttrRecord, GoodsRecord } from '../../../src/api/records';
+import { startSampleServer, type RunningSampleServer } from '../../../sandbox/testServer';
+import { sampleClient } from '../../../sandbox/testClient';
 
 let server: RunningSampleServer;
 

@@ -2,13 +2,13 @@
 // The sample server over real HTTP and a real WebSocket on localhost, with the app's own IM client.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { startSampleServer, type RunningSampleServer } from '../testServer.ts';
-import { sampleClient, type SampleClient } from '../testClient.ts';
-import { imHub, TOKEN_EXPIRED_ERROR } from './hub.ts';
-import { accounts } from '../account/store.ts';
-import { SocketImConnection, type SocketLike } from '../../src/platform/browser/im.ts';
-import { IM_STATUS } from '../../src/platform/imListeners.ts';
-import type { ImError, ImMessage, ImPresence, ImReadReceipt } from '../../src/platform/types.ts';
+import { startSampleServer, type RunningSampleServer } from '../../../../sandbox/testServer.ts';
+import { sampleClient, type SampleClient } from '../../../../sandbox/testClient.ts';
+import { imHub, TOKEN_EXPIRED_ERROR } from '../../../../sandbox/im/hub.ts';
+import { accounts } from '../../../../sandbox/account/store.ts';
+import { SocketImConnection, type SocketLike } from '../../../../src/platform/browser/im.ts';
+import { IM_STATUS } from '../../../../src/platform/imListeners.ts';
+import type { ImError, ImMessage, ImPresence, ImReadReceipt } from '../../../../src/platform/types.ts';
 
 let server: RunningSampleServer;
 let base = '';

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSampleServer, type RunningSampleServer } from '../testServer.ts';
-import { NoticeType } from '../../src/api/noticeType.ts';
-import { caseCover } from '../../src/utils/notice.ts';
+import { startSampleServer, type RunningSampleServer } from '../../../../sandbox/testServer.ts';
+import { NoticeType } from '../../../../src/api/noticeType.ts';
+import { caseCover } from '../../../../src/utils/notice.ts';
 
 let server: RunningSampleServer;
 

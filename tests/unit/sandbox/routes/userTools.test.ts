@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSampleServer, type RunningSampleServer } from '../testServer.ts';
-import { sampleClient } from '../testClient.ts';
-import { findRoute } from '../../src/runtime/routes.ts';
+import { startSampleServer, type RunningSampleServer } from '../../../../sandbox/testServer.ts';
+import { sampleClient } from '../../../../sandbox/testClient.ts';
+import { findRoute } from '../../../../src/runtime/routes.ts';
 
 let server: RunningSampleServer;
 let call: ReturnType<typeof sampleClient>['call'];

@@ -2,18 +2,18 @@
 // The app's send service over real HTTP to the sample server, received on real IM sockets.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { startSampleServer, type RunningSampleServer } from '../testServer.ts';
-import { sampleClient } from '../testClient.ts';
-import { imHub } from './hub.ts';
-import { accounts } from '../account/store.ts';
-import { SocketImConnection, type SocketLike } from '../../src/platform/browser/im.ts';
-import type { ImMessage } from '../../src/platform/types.ts';
-import { appEvents } from '../../src/runtime/events.ts';
-import { sendMsgNew } from '../../src/utils/IM/sendMsgNew.ts';
-import { GoodsCardText } from '../../src/utils/IM/customMsg.ts';
-import { mapSessionRows } from '../../src/utils/IM/conversationStore.ts';
-import { imApi } from '../../src/api/imApi.ts';
-import { nodePhone } from '../../tests/nodePhone.ts';
+import { startSampleServer, type RunningSampleServer } from '../../../../sandbox/testServer.ts';
+import { sampleClient } from '../../../../sandbox/testClient.ts';
+import { imHub } from '../../../../sandbox/im/hub.ts';
+import { accounts } from '../../../../sandbox/account/store.ts';
+import { SocketImConnection, type SocketLike } from '../../../../src/platform/browser/im.ts';
+import type { ImMessage } from '../../../../src/platform/types.ts';
+import { appEvents } from '../../../../src/runtime/events.ts';
+import { sendMsgNew } from '../../../../src/utils/IM/sendMsgNew.ts';
+import { GoodsCardText } from '../../../../src/utils/IM/customMsg.ts';
+import { mapSessionRows } from '../../../../src/utils/IM/conversationStore.ts';
+import { imApi } from '../../../../src/api/imApi.ts';
+import { nodePhone } from '../../../nodePhone.ts';
 
 let server: RunningSampleServer;
 const sockets: SocketImConnection[] = [];
