@@ -14,7 +14,7 @@ import type {
   ImRecall,
   ImService,
 } from '../types';
-import { IM_STATUS, ImListenerSet, uniqueId } from '../imListeners';
+import { IM_STATUS, ImListenerSet, uniqueId } from '../imDispatcher';
 
 // The IM connection over a WebSocket, speaking a small JSON protocol (docs/api.md, "IM socket"):
 // the first frame carries the user and access token (never the address), the server answers

@@ -9,7 +9,7 @@ import type {
   ImReadReceipt,
   ImService,
 } from '../types';
-import { IM_STATUS, uniqueId } from '../imListeners';
+import { IM_STATUS, uniqueId } from '../imDispatcher';
 
 /**
  * The IM connection with its code fetched at the first opening or query: the first screen does without

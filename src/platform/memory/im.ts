@@ -14,7 +14,7 @@ import type {
   ImRecall,
   ImService,
 } from '../types';
-import { IM_STATUS, ImListenerSet, uniqueId } from '../imListeners';
+import { IM_STATUS, ImListenerSet, uniqueId } from '../imDispatcher';
 
 /**
  * A scriptable IM connection for tests: `open` succeeds unless told otherwise, queries answer from

@@ -3,7 +3,7 @@ import { h as render, nextTick } from 'vue';
 import { bootQuiet, type Harness } from '../../harness';
 import { definePage } from '../../../src/runtime/page';
 import MSGlist from '../../../src/components/MSGlist.vue';
-import { menuStyle, previewText, sendTimeText, unreadText } from '../../../src/components/msgList';
+import { menuStyle, previewText, sendTimeText, unreadText } from '../../../src/components/msgRowTexts';
 import { eventBus, globalData } from '../../../src/globalData';
 import { conversationStoreKey, updateConversationList } from '../../../src/utils/IM/conversationStore';
 import { parseChatPeer } from '../../../src/utils/IM/chatPeer';

@@ -7,7 +7,7 @@ import { sampleClient, type SampleClient } from '../../../../sandbox/testClient.
 import { imHub, TOKEN_EXPIRED_ERROR } from '../../../../sandbox/im/hub.ts';
 import { accounts } from '../../../../sandbox/account/store.ts';
 import { SocketImConnection, type SocketLike } from '../../../../src/platform/browser/im.ts';
-import { IM_STATUS } from '../../../../src/platform/imListeners.ts';
+import { IM_STATUS } from '../../../../src/platform/imDispatcher.ts';
 import type { ImError, ImMessage, ImPresence, ImReadReceipt } from '../../../../src/platform/types.ts';
 
 let server: RunningSampleServer;
