@@ -4,14 +4,12 @@ import { BrowserUi } from './ui';
 import { BrowserNavigation } from './navigation';
 import { BrowserAppRuntime } from './app';
 import { BrowserHttp } from './http';
-import {
-  BrowserAudio,
-  BrowserClipboard,
-  BrowserOneTapLogin,
-  BrowserPayment,
-  BrowserPermissions,
-  BrowserWeb,
-} from './misc';
+import { BrowserAudio } from './audio';
+import { BrowserClipboard } from './clipboard';
+import { BrowserOneTapLogin } from './oneTapLogin';
+import { BrowserPayment } from './payment';
+import { BrowserPermissions } from './permissions';
+import { BrowserWeb } from './web';
 import { BrowserMedia } from './media';
 import { LazyBrowserIm } from './lazyIm';
 

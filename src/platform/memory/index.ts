@@ -4,15 +4,13 @@ import { MemoryUi } from './ui';
 import { MemoryNavigation } from './navigation';
 import { MemoryAppRuntime } from './app';
 import { FakeServer } from './http';
-import {
-  MemoryAudio,
-  MemoryClipboard,
-  MemoryMedia,
-  MemoryOneTapLogin,
-  MemoryPayment,
-  MemoryPermissions,
-  MemoryWeb,
-} from './misc';
+import { MemoryAudio } from './audio';
+import { MemoryClipboard } from './clipboard';
+import { MemoryMedia } from './media';
+import { MemoryOneTapLogin } from './oneTapLogin';
+import { MemoryPayment } from './payment';
+import { MemoryPermissions } from './permissions';
+import { MemoryWeb } from './web';
 import { MemoryIm } from './im';
 
 export interface MemoryPlatform extends Platform {

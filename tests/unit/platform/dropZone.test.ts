@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserWeb } from '../../../src/platform/browser/misc';
+import { BrowserWeb } from '../../../src/platform/browser/web';
 import { bindDropZone } from '../../../src/platform/browser/dropZone';
 import type { PickedFile } from '../../../src/platform/types';
 
