@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import { runtime } from '../runtime/runtime';
-import { NETWORK_TIMEOUTS } from '../runtime/routes';
+import { NETWORK_TIMEOUTS } from '../config/networkTimeouts';
 import { token } from '../utils/loginState';
 
 export interface ApiRequestOptions {

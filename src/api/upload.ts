@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import type { PickedFile } from '../platform/types';
 import { runtime } from '../runtime/runtime';
-import { NETWORK_TIMEOUTS } from '../runtime/routes';
+import { NETWORK_TIMEOUTS } from '../config/networkTimeouts';
 import { storedToken, tokenHeaders } from './apiRequest';
 import type { Code } from './records';
 

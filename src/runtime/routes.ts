@@ -12,22 +12,12 @@ export interface RouteRecord {
   tab: boolean;
 }
 
-export const APP_PACKAGE = {
-  name: 'Tavorin',
-  description: 'Tavorin交易服务平台',
-  versionName: 'v1.3.0',
-  versionCode: 130,
-  appId: '__UNI__9E27B41',
-} as const;
-
 export const WINDOW_DEFAULTS = {
   titleTextStyle: 'black',
   titleBarBackground: '#fff',
   backgroundColor: '#fff',
   defaultTitle: 'Tavorin-游戏账号交易平台',
 } as const;
-
-export const NETWORK_TIMEOUTS = { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 } as const;
 
 /** Reach-bottom distance of routes that give none (the phone kit's default). */
 export const DEFAULT_REACH_BOTTOM_DISTANCE = 50;

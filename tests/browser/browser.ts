@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, inject, it } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS } from './chromium';
-import { APP_PACKAGE } from '../../src/runtime/routes';
+import { APP_PACKAGE } from '../../src/config/appPackage';
 
 export const appUrl = inject('appUrl');
 const chromiumPath = inject('chromiumPath');

@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { appUrl, describeBrowser, openApp, PHONE, phoneTest, TOP } from './browser';
 import { sampleClient } from '../../sandbox/testClient';
 import { freshUser } from './users';
-import { APP_PACKAGE } from '../../src/runtime/routes';
+import { APP_PACKAGE } from '../../src/config/appPackage';
 
 const { call } = sampleClient(appUrl + '/sample-api');
 
