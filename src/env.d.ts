@@ -23,14 +23,19 @@ declare module '*.vue' {
   export default component;
 }
 
-declare module 'vant/es/*/index.mjs' {
-  const mod: any;
-  export default mod;
-  export const showToast: any;
-  export const closeToast: any;
-  export const showLoadingToast: any;
-  export const showDialog: any;
-  export const closeDialog: any;
-  export const showImagePreview: any;
+// Vant's function-call modules are imported by their .mjs file (its styles loaded beside it), which the type
+// resolver does not pair with Vant's .d.ts; these give each one Vant's own types.
+declare module 'vant/es/toast/index.mjs' {
+  export * from 'vant/es/toast';
+}
+declare module 'vant/es/dialog/index.mjs' {
+  export * from 'vant/es/dialog';
+}
+declare module 'vant/es/image-preview/index.mjs' {
+  export * from 'vant/es/image-preview';
+}
+declare module 'vant/es/action-sheet/index.mjs' {
+  export * from 'vant/es/action-sheet';
+  export { default } from 'vant/es/action-sheet';
 }
 declare module 'vant/es/*/style/index.mjs';
