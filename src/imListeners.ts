@@ -4,14 +4,13 @@ import { platform } from './platform';
 import type { AudioPlayer, ImError, ImListeners, ImMessage, ImPresence } from './platform/types';
 import { eventBus, globalData } from './globalData';
 import { userApi } from './api/userApi';
-import { imApi } from './api/imApi';
 import { isOk, sameCode } from './api/codes';
 import { msgStorage, msgConstants, INFORM, type MsgKind } from './utils/IM/msgStorage';
 import { msgReceiver } from './utils/IM/msgReceiver';
 import { recallMessage, updateConversationList } from './utils/IM/conversationHook';
 import { ImReconnect, useImReconnect } from './utils/IM/imReconnect';
 import { openImFor } from './utils/loginState';
-
+import { toast } from './utils/pageChores';
 
 /** Error type after which the first error of a run logs in to IM again. */
 export const RELOGIN_ERROR_TYPE = 39;
@@ -23,9 +22,6 @@ export interface ImContext {
   launchUsername: string | undefined;
   ring: AudioPlayer;
 }
-
-const toast = (title: string, duration?: number) =>
-  platform().ui.showToast(duration === undefined ? { title, icon: 'none' } : { title, icon: 'none', duration });
 
 /** How a re-login ended: the server refused the user, no opening came of it, or the connection opened. */
 export type ReloginOutcome = 'refused' | 'failed' | 'opened';

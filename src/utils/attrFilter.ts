@@ -3,6 +3,7 @@
 // records and leaves its arguments untouched, so pages and sale forms can hold the results as state.
 import type { GameAttrOption, GameAttrRecord, Id } from '../api/records';
 import { sameCode } from '../api/codes';
+import { text } from './pageChores';
 
 /** Label of the template rows that supply the hot chips. */
 export const HOT_LABEL = '热门推荐';
@@ -27,9 +28,6 @@ export function emptyFilterData(): FilterData {
   return { hideKeyWordArr: [], priceStart: '', priceEnd: '' };
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 const filled = (value: unknown) => text(value) !== '';
 
 export const optionsOf = (attr: GameAttrRecord): GameAttrOption[] =>

@@ -9,6 +9,7 @@ import { dealZoneLine } from './goodsCard';
 import { forgetGoodsCard } from './IM/chatHandoff';
 import { agentsOf, openChat } from './IM/kefuHandoff';
 import { ownImName } from './loginState';
+import { text } from './pageChores';
 
 /** `KefuType` of the seller service. */
 const SELLER_SERVICE = 3;
@@ -72,8 +73,6 @@ export function actionsOf(saleState: unknown): ShelfAction[] {
   if (sameCode(saleState, 4)) return ['up'];
   return [];
 }
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /** The card's zone line: a PC game names all four zone steps, a mobile game system and carrier. */
 export const cardZoneLine = (record: Partial<ConsignmentRecord>): string => dealZoneLine(record);

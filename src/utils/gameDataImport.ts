@@ -7,8 +7,8 @@ import type { CampRoleHoldings, QrLoginData } from '../api/valuationApi';
 import { sameCode } from '../api/codes';
 import { optionsOf, randerKey } from './attrFilter';
 import { isQQCarrier, nameKey, type SaleFormRecord } from './saleForm';
+import { text } from './pageChores';
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** The record key of the camp ID on the valuation page. */

@@ -2,8 +2,7 @@
 import type { GoodsRecord } from '../api/records';
 import { sameCode } from '../api/codes';
 import { zoneNames } from './goodsDetail';
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+import { text } from './pageChores';
 
 /** The game name and, by the game's kind, its region and server or its system and carrier. */
 export function zoneLine(goods: Pick<GoodsRecord, 'gameName' | 'gameType' | 'groupName' | 'serverName' | 'systemName' | 'carrierName'>): string {

@@ -1,8 +1,7 @@
 // Texts and rules of the listing detail page.
 import type { GoodsRecord, QQGroupRecord } from '../api/records';
 import { sameCode } from '../api/codes';
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+import { text } from './pageChores';
 
 type ZoneFields = Pick<GoodsRecord, 'gameType' | 'systemName' | 'carrierName' | 'groupName' | 'serverName'>;
 

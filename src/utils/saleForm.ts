@@ -7,6 +7,7 @@ import { sameCode } from '../api/codes';
 import { mainApi } from '../api/mainApi';
 import { isMobileNumber } from './mobile';
 import { isEnabled, optionsOf, randerKey } from './attrFilter';
+import { text } from './pageChores';
 
 /** The carrier whose accounts log in with QQ; every other carrier logs in with WeChat. */
 export const QQ_CARRIER_ID = '38838';
@@ -27,7 +28,6 @@ export interface SaleGame {
 /** The seller's account description: fixed keys, attribute values `f1`…`f20` and their companions. */
 export type SaleFormRecord = Record<string, unknown>;
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 const filled = (value: unknown) => text(value) !== '';
 
 export function saleGameOf(query: Record<string, string | undefined>): SaleGame {

@@ -26,7 +26,8 @@ export interface ChatItem {
 /** A kept record; messages sent from here also carry their request id, and a failed send its mark. */
 export type KeptMessage = StoredMessage & { requestId?: string; failed?: boolean };
 
-const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+// Only strings and numbers count: an id or kind held in anything else reads as none.
+const scalarText = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
 /** Message kinds of the native IM types that the chat can show. */
 const NATIVE_KIND: Record<string, string> = {
@@ -44,14 +45,14 @@ export function toChatItem(record: KeptMessage, ownName: string): ChatItem | nul
   if (!m || typeof m !== 'object' || m.type === 'error') return null;
   let kind: string;
   if (m.contentsType === msgConstants.TEXT) kind = 'text';
-  else if (m.contentsType === msgConstants.CUSTOM) kind = text(m.customEvent);
-  else kind = NATIVE_KIND[text(m.contentsType)] ?? '';
+  else if (m.contentsType === msgConstants.CUSTOM) kind = scalarText(m.customEvent);
+  else kind = NATIVE_KIND[scalarText(m.contentsType)] ?? '';
   if (!kind) return null;
-  const id = text(m.id);
-  const requestId = text(record.requestId);
+  const id = scalarText(m.id);
+  const requestId = scalarText(record.requestId);
   const key = requestId || id;
   if (!key) return null;
-  const from = text(m.from);
+  const from = scalarText(m.from);
   const time = Number(m.time);
   return {
     key,
@@ -60,7 +61,7 @@ export function toChatItem(record: KeptMessage, ownName: string): ChatItem | nul
     from,
     mine: !!ownName && from === ownName,
     kind,
-    content: text(m.data),
+    content: scalarText(m.data),
     time: Number.isFinite(time) ? time : 0,
     failed: record.failed === true,
   };
@@ -82,7 +83,7 @@ function writeList(key: string, list: KeptMessage[]): boolean {
   }
 }
 
-const recordKey = (r: KeptMessage) => text(r?.requestId) || text((r?.message as Partial<ImMessage> | undefined)?.id);
+const recordKey = (r: KeptMessage) => scalarText(r?.requestId) || scalarText((r?.message as Partial<ImMessage> | undefined)?.id);
 
 /**
  * Moves the messages stored since the chat last looked into the shown ones and returns what the chat
@@ -146,7 +147,7 @@ export function keepServerId(partner: string, ownName: string, requestId: string
   if (!partner || !ownName || !requestId || !messageId) return;
   const key = renderedKey(partner, ownName);
   const list = readList(key);
-  const hit = list.find((r) => text(r?.requestId) === requestId);
+  const hit = list.find((r) => scalarText(r?.requestId) === requestId);
   if (!hit) return;
   hit.message = { ...hit.message, id: messageId } as ImMessage;
   writeList(key, list);
@@ -157,7 +158,7 @@ export function keepFailed(partner: string, ownName: string, requestId: string):
   if (!partner || !ownName || !requestId) return;
   const key = renderedKey(partner, ownName);
   const list = readList(key);
-  const hit = list.find((r) => text(r?.requestId) === requestId);
+  const hit = list.find((r) => scalarText(r?.requestId) === requestId);
   if (!hit || hit.failed) return;
   hit.failed = true;
   writeList(key, list);
@@ -168,7 +169,7 @@ export function dropRecalled(partner: string, ownName: string, messageId: string
   if (!partner || !ownName || !messageId) return;
   for (const key of [renderedKey(partner, ownName), historyKey(partner, ownName)]) {
     const list = readList(key);
-    const next = list.filter((r) => text((r?.message as Partial<ImMessage> | undefined)?.id) !== messageId);
+    const next = list.filter((r) => scalarText((r?.message as Partial<ImMessage> | undefined)?.id) !== messageId);
     if (next.length !== list.length) writeList(key, next);
   }
 }

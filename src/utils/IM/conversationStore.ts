@@ -14,6 +14,7 @@ import { eventBus, globalData } from '../../globalData';
 import { getCurrentPages, removeTabBarBadge, setTabBarBadge } from '../../runtime/nav';
 import { customMsgPreview } from './customMsg';
 import { peerName, readChatPeer, samePeer } from './chatPeer';
+import { text } from '../pageChores';
 
 export const MESSAGES_TAB_INDEX = 2;
 /** The tab badge shows at most this number; the icon badge shows the whole total. */
@@ -211,8 +212,6 @@ function countOf(value: unknown): number {
   const n = Number(value);
   return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
 }
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /** The list preview of a received IM message. */
 export function messagePreview(message: Pick<ImMessage, 'contentsType' | 'data' | 'customEvent'>): LatestMessage {
