@@ -138,8 +138,43 @@ export default tseslint.config(
     },
   },
   {
+    // Server replies, event payloads and setData targets are untyped on purpose: their callers narrow them.
+    files: [
+      'src/api/apiRequest.ts',
+      'src/globalData.ts',
+      'src/runtime/events.ts',
+      'src/runtime/page.ts',
+      'src/utils/formUpload.ts',
+      'src/components/MSGlist.vue',
+      'src/env.d.ts',
+    ],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
+    // The page entry is the runtime's record, not Vue state: its host records the scroll container on it.
+    files: ['src/runtime/PageHost.vue'],
+    rules: { 'vue/no-mutating-props': 'off' },
+  },
+  {
+    // Components the app's layout names (chat, …) keep those names, as does the runtime's one shell.
+    files: ['src/components/**/*.vue', 'src/runtime/Shell.vue'],
+    rules: { 'vue/multi-word-component-names': 'off' },
+  },
+  {
+    // The sanitiser's checks look for the control characters browsers skip inside a link's scheme.
+    files: ['tests/unit/htmlDangers.ts'],
+    rules: { 'no-control-regex': 'off' },
+  },
+  {
+    // RichText is the one place server HTML is shown, and it shows it only sanitised.
+    files: ['src/components/RichText.vue'],
+    rules: { 'vue/no-v-html': 'off' },
+  },
+  {
     files: ['tests/**', 'sandbox/**/*.test.ts', 'sandbox/testClient.ts'],
     rules: {
+      // A ternary picks which of two steps a fixture takes.
+      '@typescript-eslint/no-unused-expressions': ['error', { allowTernary: true }],
       // Tests reach into loose fixtures and recorded payloads on purpose.
       '@typescript-eslint/no-explicit-any': 'off',
       // Test components are defined inline, several to a file.
