@@ -115,6 +115,8 @@ export default tseslint.config(
     plugins: { boundaries },
     settings: {
       'boundaries/elements': elements,
+      // Whole-path patterns ('full' mode) are what match this tree's layer files one by one.
+      'boundaries/legacy-warnings': false,
       'boundaries/include': ['src/**/*', 'sandbox/**/*', 'tests/**/*', 'scripts/**/*', '*.config.ts', '*.config.js'],
       'import/resolver': {
         typescript: { project: './tsconfig.json', alwaysTryTypes: true },
@@ -125,11 +127,13 @@ export default tseslint.config(
     rules: {
       'boundaries/dependencies': [2, { default: 'disallow', policies: layerPolicies }],
       'boundaries/no-unknown-files': 2,
-      'boundaries/no-unknown': 2,
+      'boundaries/no-unknown-dependencies': 2,
     },
   },
   {
     rules: {
+      // A timer a closure clears before the timer is set stays `let`.
+      'prefer-const': ['error', { ignoreReadBeforeAssign: true }],
       // A leading underscore marks a parameter or binding kept for its position or to leave it out of a rest.
       '@typescript-eslint/no-unused-vars': [
         'error',
@@ -156,9 +160,14 @@ export default tseslint.config(
     rules: { 'vue/no-mutating-props': 'off' },
   },
   {
-    // Components the app's layout names (chat, …) keep those names, as does the runtime's one shell.
+    // Components the app's layout names (chat, permissionTip, …) keep those names, as does the runtime's one shell.
     files: ['src/components/**/*.vue', 'src/runtime/Shell.vue'],
-    rules: { 'vue/multi-word-component-names': 'off' },
+    rules: { 'vue/multi-word-component-names': 'off', 'vue/component-definition-name-casing': 'off' },
+  },
+  {
+    // definePage and the page mixin are options objects, not components of their own.
+    files: ['src/runtime/page.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
   },
   {
     // The sanitiser's checks look for the control characters browsers skip inside a link's scheme.

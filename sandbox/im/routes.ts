@@ -1,7 +1,7 @@
 // IM-bridge endpoints of the sample server: access tokens for the IM socket, sending chat messages,
 // the session list and its search, group details, dictionaries, the device report and the greeting.
 import type { ServerResponse } from 'node:http';
-import type { SampleRequest, SampleRouter } from '../router.ts';
+import type { SampleRouter } from '../router.ts';
 import { accounts } from '../account/store.ts';
 import { NOT_LOGGED_IN, userOf } from '../auth.ts';
 import { imHub, type LoggedMessage } from './hub.ts';

@@ -18,9 +18,6 @@ const picture = (name: string): PickedFile => ({ name, path: `blob:local/${name}
 const clip = (name: string, duration?: number): PickedFile => ({ name, path: `blob:local/${name}`, size: 9, type: 'video/mp4', duration });
 const stored = (name: string) => `https://files.test/${name}`;
 
-/** An upload reply the test hands out when it likes. */
-type Answer = (reply: unknown) => Promise<void>;
-
 interface Options {
   /** How "/upload/upHx" answers; by default at once with the file's address. */
   upload?: (req: RecordedRequest) => unknown;
