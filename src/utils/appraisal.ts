@@ -26,3 +26,6 @@ export const RESULT_URL = '/pages/mine/jiandingdetail?id=';
 /** The order detail opens the cashier at once while the order is unpaid. */
 export const appraiseDetailUrl = (id: unknown) =>
   '/pages/saleGameList/rggzdetail?orderId=' + String(id ?? '') + '&from=sureOrder';
+/** The game whose recycling agents the customer-service page and the pay-success page offer. */
+export const APPRAISED_GAME_KEY = 'GuzhiGameId';
+export const RECYCLING_KEFU_URL = '/pages/kefuCheck/shangjia';
