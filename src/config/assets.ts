@@ -136,8 +136,3 @@ export const consignAssets = {
     5: pictureUrl('static/consign/state5.svg'),
   } as Record<number, string>,
 } as const;
-
-/** The appraisal order detail's payment icon. */
-export const guzhiAssets = {
-  pay: pictureUrl('static/guzhi/pay.svg'),
-};
