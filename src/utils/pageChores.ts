@@ -17,3 +17,11 @@ export function toastMessage(message: unknown): void {
   const title = text(message);
   if (title) toast(title);
 }
+
+/** The reply of `request`, or null when none came (a lost reply: no connection, a time-out, no JSON). */
+export function replyOrNull<T>(request: Promise<T>): Promise<T | null> {
+  return request.then(
+    (reply) => reply,
+    () => null,
+  );
+}
