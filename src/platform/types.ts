@@ -65,6 +65,7 @@ export interface UiService {
   hideLoading(): void;
   /** Resolves with the tapped index, or -1 when the sheet was dismissed. */
   showActionSheet(options: ActionSheetOptions): Promise<number>;
+  /** Does nothing while an update dialog is already on screen. */
   showUpdateDialog(options: UpdateDialogOptions): void;
 }
 

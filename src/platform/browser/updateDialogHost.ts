@@ -3,8 +3,13 @@ import UpdateDialog from './UpdateDialog.vue';
 import type { UpdateDialogOptions } from '../types';
 import { overlays } from '../overlays';
 
+// One update dialog at a time: another asked while one is open is not shown.
+let open = false;
+
 /** Mounts the update dialog outside the page tree; a back or "暂不更新" closes it. */
 export function openUpdateDialog(options: UpdateDialogOptions): void {
+  if (open) return;
+  open = true;
   const host = document.createElement('div');
   document.body.appendChild(host);
   const show = ref(true);
@@ -12,6 +17,7 @@ export function openUpdateDialog(options: UpdateDialogOptions): void {
   const close = () => {
     if (closed) return;
     closed = true;
+    open = false;
     release();
     show.value = false;
     setTimeout(() => {

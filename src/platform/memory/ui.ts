@@ -1,4 +1,11 @@
-import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions, UiService, UpdateDialogOptions } from '../types';
+import type {
+  ActionSheetOptions,
+  ModalOptions,
+  ModalResult,
+  ToastOptions,
+  UiService,
+  UpdateDialogOptions,
+} from '../types';
 import { ModalQueue } from '../modalQueue';
 
 export interface RecordedModal extends ModalOptions {
@@ -23,6 +30,8 @@ export class MemoryUi implements UiService {
   readonly sheets: RecordedSheet[] = [];
   /** Update dialogs shown; call `onUpdate` to press the update button. */
   readonly updateDialogs: UpdateDialogOptions[] = [];
+  /** True while an update dialog is on screen; another one is not shown meanwhile. */
+  updateDialogOpen = false;
   loading: { title?: string } | null = null;
   readonly loadingHistory: string[] = [];
   private modalAnswers: ModalAnswer[] = [];
@@ -93,6 +102,12 @@ export class MemoryUi implements UiService {
     return Promise.resolve(tapIndex);
   }
   showUpdateDialog(options: UpdateDialogOptions): void {
+    if (this.updateDialogOpen) return;
+    this.updateDialogOpen = true;
     this.updateDialogs.push(options);
+  }
+  /** Closes the update dialog on screen, as "暂不更新" or a back does. */
+  closeUpdateDialog(): void {
+    this.updateDialogOpen = false;
   }
 }

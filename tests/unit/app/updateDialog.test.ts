@@ -16,7 +16,13 @@ describe('update dialog', () => {
   it('should show the version and notes as text, update on the button and close on "暂不更新"', async () => {
     vi.useFakeTimers();
     const onUpdate = vi.fn();
-    openUpdateDialog({ versionName: 'v1.3.1', versionInfo: '<b>新功能</b>\n修复问题', color: 'f00', icon: '', onUpdate });
+    openUpdateDialog({
+      versionName: 'v1.3.1',
+      versionInfo: '<b>新功能</b>\n修复问题',
+      color: 'f00',
+      icon: '',
+      onUpdate,
+    });
     await flush();
     const dialog = document.querySelector('.update-dialog')!;
     expect(dialog.textContent).toContain('v1.3.1');
@@ -38,5 +44,28 @@ describe('update dialog', () => {
     expect(overlays.closeTop()).toBe(true);
     await vi.advanceTimersByTimeAsync(500);
     expect(document.querySelector('.update-dialog')).toBeNull();
+  });
+
+  it('should not show a second dialog while one is open, and show the next after it closed', async () => {
+    vi.useFakeTimers();
+    const dialog = (versionName: string) => ({
+      versionName,
+      versionInfo: '',
+      color: 'f00',
+      icon: '',
+      onUpdate: () => {},
+    });
+    openUpdateDialog(dialog('v2'));
+    openUpdateDialog(dialog('v3'));
+    await flush();
+    expect(document.querySelectorAll('.update-dialog')).toHaveLength(1);
+    expect(overlays.size).toBe(1);
+    buttons()['暂不更新'].click();
+    await vi.advanceTimersByTimeAsync(500);
+    openUpdateDialog(dialog('v4'));
+    await flush();
+    expect([...document.querySelectorAll('.update-dialog')].map((d) => d.textContent!.includes('v4'))).toEqual([true]);
+    overlays.closeTop();
+    await vi.advanceTimersByTimeAsync(500);
   });
 });

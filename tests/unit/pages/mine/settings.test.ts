@@ -3,6 +3,7 @@ import { bootQuiet, type Harness } from '../../../harness';
 import type { FakeServer } from '../../../../src/platform/memory/http';
 import { globalData } from '../../../../src/globalData';
 import { serverConfig } from '../../../../src/config/serverConfig';
+import { startAppUpdate } from '../../../../src/config/componentConfig';
 
 const SETTINGS = '/pages/mine/myshezhi';
 const VERSION = '/app/version/lastOne';
@@ -90,7 +91,10 @@ describe('settings page', () => {
     ['the same package says it is the newest', 130, ['已经是最新版本'], 0],
   ])('should run the prompting update check: %s', async (_name, num, toasts, dialogs) => {
     const h = await openSettings((s) =>
-      s.on('GET', VERSION, { code: 200, data: { appVersionNum: num, appVersionName: 'v1.3.1', appUpdateRemark: '修复问题' } }),
+      s.on('GET', VERSION, {
+        code: 200,
+        data: { appVersionNum: num, appVersionName: 'v1.3.1', appUpdateRemark: '修复问题' },
+      }),
     );
     const asked = h.server.calls(VERSION).length;
     await h.click('.settings__version');
@@ -100,35 +104,94 @@ describe('settings page', () => {
   });
 });
 
+describe('settings page: update check while another runs', () => {
+  const newer = { code: 200, data: { appVersionNum: 131, appVersionName: 'v1.3.1', appUpdateRemark: '修复问题' } };
+  const same = { code: 200, data: { appVersionNum: 130, appVersionName: 'v1.3.0', appUpdateRemark: '' } };
+
+  // The check's reply waits until released.
+  function slowVersion(h: Harness, reply: unknown) {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    h.server.on('GET', VERSION, () => gate.then(() => reply));
+    return release;
+  }
+
+  it.each([
+    ['a newer package: one dialog', newer, [], 1],
+    ['the same package: one toast', same, ['已经是最新版本'], 0],
+  ])('two taps during a slow check ask once: %s', async (_name, reply, toasts, dialogs) => {
+    const h = await openSettings();
+    const asked = h.server.calls(VERSION).length;
+    const release = slowVersion(h, reply);
+    await h.click('.settings__version');
+    await h.click('.settings__version');
+    release();
+    await h.flush();
+    expect(h.server.calls(VERSION).length).toBe(asked + 1);
+    expect(h.platform.ui.updateDialogs).toHaveLength(dialogs);
+    expect(h.toasts).toEqual(toasts);
+  });
+
+  it.each([
+    ['a newer package: the one dialog of the launch check', newer, [], 1],
+    ['the same package: the toast for the tap only', same, ['已经是最新版本'], 0],
+  ])('"当前版本" during the launch check shares its answer: %s', async (_name, reply, toasts, dialogs) => {
+    const h = await openSettings();
+    const asked = h.server.calls(VERSION).length;
+    const release = slowVersion(h, reply);
+    const launchCheck = startAppUpdate(false);
+    await h.click('.settings__version');
+    release();
+    await launchCheck;
+    await h.flush();
+    expect(h.server.calls(VERSION).length).toBe(asked + 1);
+    expect(h.platform.ui.updateDialogs).toHaveLength(dialogs);
+    expect(h.toasts).toEqual(toasts);
+  });
+
+  it('should show no second dialog while the first is open, and a new one after it closed', async () => {
+    const h = await openSettings((s) => s.on('GET', VERSION, newer));
+    await h.click('.settings__version');
+    await h.click('.settings__version');
+    expect(h.platform.ui.updateDialogs).toHaveLength(1);
+    h.platform.ui.closeUpdateDialog();
+    await h.click('.settings__version');
+    expect(h.platform.ui.updateDialogs).toHaveLength(2);
+  });
+});
+
 describe('settings page: log-out', () => {
   it.each([
     ['仅退出', true],
     ['清除缓存并退出', false],
-  ])('"%s" should clear the whole storage, close IM and land on the login page a second later', async (_button, answer) => {
-    const h = await openSettings();
-    await h.platform.im.conn.open({ user: 'tv_u10001', accessToken: 'hx-secret' });
-    globalData.conn.curOpenOpt = { user: 'tv_u10001', accessToken: 'hx-secret' };
-    h.ui.answerModals(answer);
-    await h.click('退出登录');
-    expect(h.modals[0]).toMatchObject({
-      title: '安全提示',
-      content: '退出时清除账号缓存吗？',
-      cancelText: '清除缓存并退出',
-      confirmText: '仅退出',
-      closeOnTapOutside: true,
-    });
-    expect(h.storage.keys()).toEqual([]);
-    expect(h.platform.im.conn.isOpened()).toBe(false);
-    expect(globalData.conn.curOpenOpt).toEqual({});
-    expect(h.toasts).toEqual(['退出成功！']);
-    await vi.advanceTimersByTimeAsync(999);
-    expect(h.stack.at(-1)).toBe('pages/mine/myshezhi');
-    await vi.advanceTimersByTimeAsync(1);
-    await h.flush();
-    // Replaced, not covered: a back from the login page does not return to the settings of the old user.
-    expect(h.stack.at(-1)).toBe('pages/login/index');
-    expect(h.stack).not.toContain('pages/mine/myshezhi');
-  });
+  ])(
+    '"%s" should clear the whole storage, close IM and land on the login page a second later',
+    async (_button, answer) => {
+      const h = await openSettings();
+      await h.platform.im.conn.open({ user: 'tv_u10001', accessToken: 'hx-secret' });
+      globalData.conn.curOpenOpt = { user: 'tv_u10001', accessToken: 'hx-secret' };
+      h.ui.answerModals(answer);
+      await h.click('退出登录');
+      expect(h.modals[0]).toMatchObject({
+        title: '安全提示',
+        content: '退出时清除账号缓存吗？',
+        cancelText: '清除缓存并退出',
+        confirmText: '仅退出',
+        closeOnTapOutside: true,
+      });
+      expect(h.storage.keys()).toEqual([]);
+      expect(h.platform.im.conn.isOpened()).toBe(false);
+      expect(globalData.conn.curOpenOpt).toEqual({});
+      expect(h.toasts).toEqual(['退出成功！']);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(h.stack.at(-1)).toBe('pages/mine/myshezhi');
+      await vi.advanceTimersByTimeAsync(1);
+      await h.flush();
+      // Replaced, not covered: a back from the login page does not return to the settings of the old user.
+      expect(h.stack.at(-1)).toBe('pages/login/index');
+      expect(h.stack).not.toContain('pages/mine/myshezhi');
+    },
+  );
 
   it('should keep the user logged in after a tap outside the modal', async () => {
     const h = await openSettings();
