@@ -57,12 +57,30 @@ async function openDetail(o: Setup = {}, url = `${PAGE}?id=5&shopId=null`): Prom
   const h = await boot({
     storage: { token: 'tok-7', userInfo: verified, myUsername: 'hx_u7', ...o.storage },
     server: (s) => {
-      s.on('GET', DETAIL, () => (goods ? { code: 200, msg: '', data: goods } : { code: 500, msg: '商品不存在', data: null }));
+      s.on('GET', DETAIL, () =>
+        goods ? { code: 200, msg: '', data: goods } : { code: 500, msg: '商品不存在', data: null },
+      );
       s.on('GET', '/V2/H5/qqGroup', () => [{ name: '官方交易1群', qq: '123456' }]);
-      s.on('GET', '/im/dict/InstallmentButton', () => o.dict ?? { code: 200, data: [{ dictLabel: 'x', dictValue: 'true' }] });
-      s.on('GET', USER, () => (o.user === null ? { code: 401, msg: '未登录' } : { code: 200, data: o.user ?? verified }));
-      s.on('GET', AGENTS, (req: RecordedRequest) => (o.agents ?? { 2: [{ id: 1, hxname: 'kf_buy', name: '购号客服' }], 7: [{ id: 2, hxname: 'kf_fq', name: '分期客服' }] })[Number(req.query.type)] ?? []);
-      s.on('GET', '/V2/H5/gonggaoDetails', (req: RecordedRequest) => [{ id: 1, noticeTitle: req.query.noticeType, noticeContent: '<p>x</p>' }]);
+      s.on(
+        'GET',
+        '/im/dict/InstallmentButton',
+        () => o.dict ?? { code: 200, data: [{ dictLabel: 'x', dictValue: 'true' }] },
+      );
+      s.on('GET', USER, () =>
+        o.user === null ? { code: 401, msg: '未登录' } : { code: 200, data: o.user ?? verified },
+      );
+      s.on(
+        'GET',
+        AGENTS,
+        (req: RecordedRequest) =>
+          (o.agents ?? {
+            2: [{ id: 1, hxname: 'kf_buy', name: '购号客服' }],
+            7: [{ id: 2, hxname: 'kf_fq', name: '分期客服' }],
+          })[Number(req.query.type)] ?? [],
+      );
+      s.on('GET', '/V2/H5/gonggaoDetails', (req: RecordedRequest) => [
+        { id: 1, noticeTitle: req.query.noticeType, noticeContent: '<p>x</p>' },
+      ]);
       o.server?.(s);
     },
   });
@@ -89,17 +107,32 @@ describe('listing detail: opening and screen', () => {
     expect(h.find('.detail__game')?.textContent).toBe('王者荣耀');
     expect(h.find('.detail__price')?.textContent).toBe('￥888');
     expect(h.find('.detail__zone')?.textContent).toBe('安卓QQ');
-    expect(h.findAll('.detail__badges li').map((b) => b.textContent?.trim())).toEqual(['官方验号', '平台发货', '可买包赔', '支持分期']);
+    expect(h.findAll('.detail__badges li').map((b) => b.textContent?.trim())).toEqual([
+      '官方验号',
+      '平台发货',
+      '可买包赔',
+      '支持分期',
+    ]);
     expect(h.find('.detail__no')?.textContent?.trim()).toBe('编号：5');
     await h.click('.detail__no .copy-mark');
     expect([h.platform.clipboard.text, h.ui.toasts.at(-1)?.duration]).toEqual(['5', 1500]);
-    expect(h.findAll('.detail__shot').map((i) => i.getAttribute('src'))).toEqual(['https://img.test/a.png', 'https://img.test/b.png']);
+    expect(h.findAll('.detail__shot').map((i) => i.getAttribute('src'))).toEqual([
+      'https://img.test/a.png',
+      'https://img.test/b.png',
+    ]);
     await h.click(h.findAll('.detail__shot')[1]);
-    expect(h.platform.media.previews).toEqual([{ urls: ['https://img.test/a.png', 'https://img.test/b.png'], current: 1 }]);
+    expect(h.platform.media.previews).toEqual([
+      { urls: ['https://img.test/a.png', 'https://img.test/b.png'], current: 1 },
+    ]);
 
     await h.click('商品描述');
     const rows = h.findAll('.detail__desc .detail__row').map((r) => r.textContent?.replace(/\s+/g, ''));
-    expect(rows).toEqual(['商品编号5', '商品类型账号', '发布时间2024-05-01 12:00:00'.replace(/\s+/g, ''), '系统区服安卓QQ']);
+    expect(rows).toEqual([
+      '商品编号5',
+      '商品类型账号',
+      '发布时间2024-05-01 12:00:00'.replace(/\s+/g, ''),
+      '系统区服安卓QQ',
+    ]);
     expect(h.find('.detail__desc-text')?.textContent).toBe('安卓QQ，全皮肤，账号由官方验号。');
 
     await h.click('交流群');
@@ -111,7 +144,9 @@ describe('listing detail: opening and screen', () => {
   });
 
   it('should join all four zone names of a PC listing', async () => {
-    const h = await openDetail({ goods: listing({ gameType: 1, systemName: '', carrierName: '', groupName: '艾欧尼亚', serverName: '一区' }) });
+    const h = await openDetail({
+      goods: listing({ gameType: 1, systemName: '', carrierName: '', groupName: '艾欧尼亚', serverName: '一区' }),
+    });
     expect(h.find('.detail__zone')?.textContent).toBe('艾欧尼亚一区');
   });
 
@@ -136,7 +171,16 @@ describe('listing detail: opening and screen', () => {
 
   it.each([
     ['a failed listing request', { goods: null }, 'refused'],
-    ['a lost listing request', { server: (s: FakeServer) => s.on('GET', DETAIL, () => { throw new Error('lost'); }) }, 'lost'],
+    [
+      'a lost listing request',
+      {
+        server: (s: FakeServer) =>
+          s.on('GET', DETAIL, () => {
+            throw new Error('lost');
+          }),
+      },
+      'lost',
+    ],
   ])('should show no listing and no bottom bar after %s, but say why', async (_name, setup, status) => {
     const h = await openDetail(setup as Setup);
     expect(h.find('.detail__bar')).toBeNull();
@@ -213,7 +257,9 @@ describe('listing detail: buying', () => {
   it('should send an unverified buyer to the real-name page', async () => {
     const h = await openDetail({ user: { ...verified, realStatus: 0 } });
     await h.click('立即购买');
-    expect(h.modals.map((m) => [m.title, m.content, m.showCancel])).toEqual([['提示', '您还未实名，请先进行实名认证！', false]]);
+    expect(h.modals.map((m) => [m.title, m.content, m.showCancel])).toEqual([
+      ['提示', '您还未实名，请先进行实名认证！', false],
+    ]);
     expect(h.top.route).toBe('pages/detail/index');
     h.ui.answerModal(true);
     await h.flush();
@@ -314,6 +360,38 @@ describe('listing detail: customer service', () => {
   });
 });
 
+describe('listing detail: each opener pushes one page', () => {
+  it.each([
+    ['咨询客服 on the bar', '.detail__btn--kefu', false],
+    ['分期客服 on the bar', '.detail__btn--fenqi', false],
+    ['咨询客服 on the purchase reminder', '.detail-tip__kefu', true],
+  ])('%s tapped twice while the agents are asked, and again after the chat opened', async (_name, button, reminder) => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const agents: Record<number, unknown[]> = {
+      2: [{ id: 1, hxname: 'kf_buy', name: '购号客服' }],
+      7: [{ id: 2, hxname: 'kf_fq', name: '分期客服' }],
+    };
+    const h = await openDetail({
+      server: (s) => s.on('GET', AGENTS, (req: RecordedRequest) => gate.then(() => agents[Number(req.query.type)])),
+    });
+    h.ui.answerModals(true, true, true);
+    if (reminder) await h.click('立即购买');
+    const opener = h.find(button)!;
+    await h.click(opener);
+    await h.click(opener);
+    release();
+    await h.flush();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.stack.filter((r) => r === CHAT)).toHaveLength(1);
+    expect(h.top.route).toBe(CHAT);
+    // The listing page stays mounted under the chat: a tap reaching its button opens nothing.
+    await h.click(opener);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.stack.filter((r) => r === CHAT)).toHaveLength(1);
+  });
+});
+
 describe('listing detail: notices and trading groups page', () => {
   it.each([
     ['.detail__banner', 'bpfxg'],
@@ -327,7 +405,13 @@ describe('listing detail: notices and trading groups page', () => {
   });
 
   it('should list the official groups and copy a number', async () => {
-    const h = await boot({ server: (s) => s.on('GET', '/V2/H5/qqGroup', () => [{ id: 1, name: '官方1群', qq: '111' }, { id: 2, name: '官方2群', qq: '222' }]) });
+    const h = await boot({
+      server: (s) =>
+        s.on('GET', '/V2/H5/qqGroup', () => [
+          { id: 1, name: '官方1群', qq: '111' },
+          { id: 2, name: '官方2群', qq: '222' },
+        ]),
+    });
     await h.open('/pages/detail/demo');
     expect(h.findAll('.groups__name').map((n) => n.textContent)).toEqual(['官方1群', '官方2群']);
     await h.click(h.findAll('.groups__copy')[1]);

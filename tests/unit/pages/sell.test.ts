@@ -15,7 +15,10 @@ async function landing(url = LANDING): Promise<Harness> {
   return h;
 }
 
-const shownPanel = (h: Harness) => [h.find('.sell-card__heading')?.textContent, h.find('.sell-tabs__tab--on')?.textContent?.trim()];
+const shownPanel = (h: Harness) => [
+  h.find('.sell-card__heading')?.textContent,
+  h.find('.sell-tabs__tab--on')?.textContent?.trim(),
+];
 
 describe('sell landing', () => {
   it.each([
@@ -40,7 +43,12 @@ describe('sell landing', () => {
     expect(h.text()).toContain('手续费规则：');
     await h.click('[data-flag="1"]');
     expect(shownPanel(h)).toEqual(['官方代售', '官方代售']);
-    expect(h.findAll('.sell-steps__step').map((s) => s.textContent?.trim())).toEqual(['填写信息', '审核发布', '买家下单', '客服协助交易']);
+    expect(h.findAll('.sell-steps__step').map((s) => s.textContent?.trim())).toEqual([
+      '填写信息',
+      '审核发布',
+      '买家下单',
+      '客服协助交易',
+    ]);
     expect(h.stack).toEqual(stack);
     expect(h.server.requests.length).toBe(before);
   });
@@ -99,7 +107,11 @@ describe('fast-recycling contact page', () => {
     const content = h.find('.jshs-notice .rich-text')!;
     expect(content.textContent).toContain('号商当天打款');
     expect(content.querySelector('b')?.textContent).toBe('当天');
-    expect(h.findAll('.jshs-agent').map((r) => [r.querySelector('.jshs-agent__name')?.textContent, r.querySelector('img')?.getAttribute('src')])).toEqual([
+    expect(
+      h
+        .findAll('.jshs-agent')
+        .map((r) => [r.querySelector('.jshs-agent__name')?.textContent, r.querySelector('img')?.getAttribute('src')]),
+    ).toEqual([
       ['回收-阿诚', 'http://pic.test/a.png'],
       ['回收-小岚', 'http://pic.test/b.png'],
     ]);
@@ -113,7 +125,15 @@ describe('fast-recycling contact page', () => {
   it.each<[string, unknown, unknown]>([
     ['empty replies', [], []],
     ['error replies', { code: 500, msg: '服务异常' }, { code: 500, msg: '服务异常' }],
-    ['lost replies', () => { throw new Error('request:fail'); }, () => { throw new Error('request:fail'); }],
+    [
+      'lost replies',
+      () => {
+        throw new Error('request:fail');
+      },
+      () => {
+        throw new Error('request:fail');
+      },
+    ],
   ])('should keep the agent box and show no notice on %s', async (_name, notices, agents) => {
     const h = await contactPage(notices, agents);
     expect(h.find('.jshs-cover--empty')).toBeTruthy();
@@ -133,13 +153,29 @@ describe('fast-recycling contact page', () => {
     expect(h.platform.media.previews).toEqual(previews);
   });
 
-  it.each(AGENTS.map((a, i) => [a.name, i, a] as const))('立即联系 of %s opens its chat without a greeting', async (_name, index, agent) => {
+  it.each(AGENTS.map((a, i) => [a.name, i, a] as const))(
+    '立即联系 of %s opens its chat without a greeting',
+    async (_name, index, agent) => {
+      const h = await contactPage();
+      await h.click(h.findAll('.jshs-agent__contact')[index]);
+      expect(h.top.route).toBe('pages/chatroom/chatroom');
+      expect(parseChatPeer(h.top.params.username)).toEqual({
+        myName: 'tv_u7',
+        your: agent.hxname,
+        yourNickName: agent.name,
+      });
+      expect(h.storage.get('goodsToKefu')).toBe('');
+      expect(h.server.calls('/im/msg/callKefu')).toEqual([]);
+    },
+  );
+
+  it('立即联系 tapped twice, and again after its chat opened, pushes one chat', async () => {
     const h = await contactPage();
-    await h.click(h.findAll('.jshs-agent__contact')[index]);
-    expect(h.top.route).toBe('pages/chatroom/chatroom');
-    expect(parseChatPeer(h.top.params.username)).toEqual({ myName: 'tv_u7', your: agent.hxname, yourNickName: agent.name });
-    expect(h.storage.get('goodsToKefu')).toBe('');
-    expect(h.server.calls('/im/msg/callKefu')).toEqual([]);
+    const contact = h.findAll('.jshs-agent__contact')[0];
+    contact.click();
+    await h.click(contact);
+    await h.click(contact);
+    expect(h.stack.filter((r) => r === 'pages/chatroom/chatroom')).toHaveLength(1);
   });
 
   it('should open the contact sheet from the complaint line, and copy, call and close from it', async () => {
