@@ -8,7 +8,13 @@ const VIEWER = '/pages/noticeList/noticeDetail';
 const PIC = 'data:image/svg+xml;base64,PHN2Zy8+';
 
 function notice(over: Partial<NoticeRecord> = {}): NoticeRecord {
-  return { id: 1, noticeTitle: '购买须知', noticeContent: '<p>请先阅读须知</p>', createTime: '2024-05-01 10:00:00', ...over };
+  return {
+    id: 1,
+    noticeTitle: '购买须知',
+    noticeContent: '<p>请先阅读须知</p>',
+    createTime: '2024-05-01 10:00:00',
+    ...over,
+  };
 }
 
 function titleBar(h: Harness): string | null {
@@ -30,7 +36,9 @@ describe('notice viewer', () => {
   });
 
   it('should show the same handed-over notice again on a second opening', async () => {
-    const h = await boot({ storage: { tempNotice: notice({ noticeTitle: '估价须知', noticeContent: '<p>估价说明</p>' }) } });
+    const h = await boot({
+      storage: { tempNotice: notice({ noticeTitle: '估价须知', noticeContent: '<p>估价说明</p>' }) },
+    });
     for (let i = 0; i < 2; i++) {
       await h.open(VIEWER);
       expect(titleBar(h)).toBe('估价须知');
@@ -43,7 +51,11 @@ describe('notice viewer', () => {
   it('should ask for the notice of the id query and take its title', async () => {
     const h = await boot({
       server: (s) =>
-        s.on('GET', '/web/notice/:id', { code: 200, msg: '', data: notice({ id: 7, noticeTitle: '平台公告', noticeContent: '<p>公告内容</p>' }) }),
+        s.on('GET', '/web/notice/:id', {
+          code: 200,
+          msg: '',
+          data: notice({ id: 7, noticeTitle: '平台公告', noticeContent: '<p>公告内容</p>' }),
+        }),
       storage: { tempNotice: notice({ noticeContent: '<p>不该出现</p>' }) },
     });
     await h.open(VIEWER + '?id=7');
@@ -75,7 +87,9 @@ describe('notice viewer', () => {
     const h = await boot({
       server: (s) =>
         s.on('GET', '/V2/H5/gonggaoDetails', (req: RecordedRequest) =>
-          req.query.noticeType === 'gjxz' ? [notice({ noticeTitle: '估价须知' }), notice({ noticeTitle: '第二条' })] : [],
+          req.query.noticeType === 'gjxz'
+            ? [notice({ noticeTitle: '估价须知' }), notice({ noticeTitle: '第二条' })]
+            : [],
         ),
     });
     expect(await handOverNoticeOfKind(h.top.handle, 'rhckyd')).toBe(false);
@@ -123,7 +137,9 @@ describe('text pages', () => {
     const h = await boot({
       server: (s) =>
         s.on('GET', '/V2/H5/gonggaoDetails', (req: RecordedRequest) =>
-          req.query.noticeType === 'ywjs' ? [notice({ noticeTitle: '业务介绍', noticeContent: '<p>我们做什么</p>' })] : [],
+          req.query.noticeType === 'ywjs'
+            ? [notice({ noticeTitle: '业务介绍', noticeContent: '<p>我们做什么</p>' })]
+            : [],
         ),
     });
     await h.open('/pages/user/guanyuwm?noticeType=ywjs');
@@ -162,6 +178,32 @@ describe('a notice that answers after its page closed', () => {
     expect(h.stack.at(-1)).toBe('pages/user/yinsixy');
     expect(titleBar(h)).toBe('隐私协议');
   });
+
+  it.each([
+    ['the about page', '/pages/user/guanyuwm', '/V2/H5/gonggaoDetails', (n: NoticeRecord) => [n]],
+    ['the viewer', VIEWER + '?id=5', '/web/notice/:id', (n: NoticeRecord) => ({ code: 200, msg: '', data: n })],
+  ])('should title %s itself when it answers after another page opened over it', async (_name, url, path, reply) => {
+    let release!: () => void;
+    const late = () => new Promise((r) => (release = () => r(reply(notice({ noticeTitle: '迟到的标题' })))));
+    const h = await boot({
+      server: (s) => {
+        // The page opened over it asks the same endpoint for another kind, answered at once.
+        s.on('GET', '/V2/H5/gonggaoDetails', (req: RecordedRequest) =>
+          path === '/V2/H5/gonggaoDetails' && req.query.noticeType === 'guanyuwomen'
+            ? late()
+            : [notice({ noticeTitle: '隐私政策正文' })],
+        );
+        if (path !== '/V2/H5/gonggaoDetails') s.on('GET', path, late);
+      },
+    });
+    await h.open(url);
+    await h.open('/pages/user/yinsixy');
+    release();
+    await h.flush();
+    expect([h.stack.at(-1), titleBar(h)]).toEqual(['pages/user/yinsixy', '隐私协议']);
+    await h.back();
+    expect(titleBar(h)).toBe('迟到的标题');
+  });
 });
 
 describe('help centre', () => {
@@ -176,7 +218,11 @@ describe('help centre', () => {
         s.on('GET', '/web/notice/:id', (req: RecordedRequest) => ({
           code: 200,
           msg: '',
-          data: { noticeId: 32, noticeTitle: '如何申请售后？', noticeContent: `<p>${req.path}的答案</p><img src="${PIC}">` },
+          data: {
+            noticeId: 32,
+            noticeTitle: '如何申请售后？',
+            noticeContent: `<p>${req.path}的答案</p><img src="${PIC}">`,
+          },
         }));
         // Registered last so that it wins over "/web/notice/:id".
         s.on('GET', '/web/notice/list', { code: 200, msg: '', rows: ROWS, total: 2 });
