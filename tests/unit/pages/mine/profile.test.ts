@@ -45,7 +45,8 @@ async function openProfile(
 }
 
 const field = (h: Harness, name: string) => h.find<HTMLInputElement>(`input[name="${name}"]`)!;
-const labels = (h: Harness) => h.findAll('.profile .van-cell__title, .profile .van-field__label').map((l) => l.textContent?.trim());
+const labels = (h: Harness) =>
+  h.findAll('.profile .van-cell__title, .profile .van-field__label').map((l) => l.textContent?.trim());
 const codeButton = (h: Harness) => h.find<HTMLButtonElement>('.phone-change__code')!;
 
 async function blur(h: Harness, name: string): Promise<void> {
@@ -132,10 +133,14 @@ describe('profile page: logged out', () => {
 describe('profile page: saving', () => {
   it.each([
     ['leaving the nickname', 'nickName', async (h: Harness) => blur(h, 'nickName')],
-    ['confirming the e-mail', 'email', async (h: Harness) => {
-      field(h, 'email').dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13 }));
-      await h.flush();
-    }],
+    [
+      'confirming the e-mail',
+      'email',
+      async (h: Harness) => {
+        field(h, 'email').dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13 }));
+        await h.flush();
+      },
+    ],
   ])('should send the whole record with the token on %s', async (_name, name, act) => {
     const h = await openProfile();
     await h.input(`input[name="${name}"]`, name === 'email' ? 'new@example.com' : '新昵称');
@@ -150,7 +155,13 @@ describe('profile page: saving', () => {
   it.each([
     ['a refusal', { code: 500, msg: '昵称不合规' }, ['昵称不合规']],
     ['a refusal without message', { code: 500, msg: '' }, ['修改失败']],
-    ['a lost reply', () => { throw new Error('request:fail'); }, []],
+    [
+      'a lost reply',
+      () => {
+        throw new Error('request:fail');
+      },
+      [],
+    ],
   ])('should say what became of the save: %s', async (_name, reply, toasts) => {
     const h = await openProfile({ server: (s) => s.on('PUT', INFO, reply as FakeReply) });
     await blur(h, 'email');
@@ -161,7 +172,12 @@ describe('profile page: saving', () => {
 describe('profile page: saving before the record loaded', () => {
   it.each([
     ['held', () => new Promise(() => {})],
-    ['lost', () => { throw new Error('request:fail'); }],
+    [
+      'lost',
+      () => {
+        throw new Error('request:fail');
+      },
+    ],
   ])('should save nothing while the load is %s', async (_name, info) => {
     const h = await openProfile({ info: info as FakeReply });
     await h.input('input[name="nickName"]', '新昵称');
@@ -172,6 +188,22 @@ describe('profile page: saving before the record loaded', () => {
 });
 
 describe('profile page: phone change', () => {
+  it('should have the password page show and text the new number, even before the user reload answers', async () => {
+    const h = await openProfile();
+    await openPopup(h);
+    await h.input('input[name="newPhone"]', '13900000009');
+    await h.click('发送验证码');
+    await h.input('input[name="dxyzm"]', '246810');
+    // The reload of the user never answers: the stored records alone carry the new number.
+    h.server.on('GET', INFO, () => new Promise(() => {}));
+    await h.click('确定');
+    expect(h.toasts.at(-1)).toBe('修改成功');
+    await h.open('/pages/user/changepassword');
+    expect(h.find<HTMLInputElement>('input[name="phonenumber"]')!.value).toBe('13900000009');
+    await h.click('.change-pwd__code');
+    expect(h.server.last(SMS)!.query).toEqual({ phone: '13900000009', type: 'mima' });
+  });
+
   it('should change the phone by code and reload the user', async () => {
     const h = await openProfile();
     await openPopup(h);
