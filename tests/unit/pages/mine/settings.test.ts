@@ -219,3 +219,36 @@ describe('settings: log-out leaves nothing behind and moves no page the user ope
     expect(h.stack).not.toContain('pages/login/index');
   });
 });
+
+describe('settings: log-out, then another user logs in', () => {
+  it('should keep nothing of the first user in storage, memory or on screen', async () => {
+    const second = { userId: 20002, userName: 'seller02', nickName: '卖家二号', hxusername: 'tv_u20002' };
+    const h = await openSettings((s) => {
+      s.on('POST', '/auth/login', { code: 200, msg: '操作成功', token: 'tk-second' });
+      s.on('GET', '/user/info', { code: 200, msg: '操作成功', data: second });
+      s.on('GET', '/im/token', { code: 200, msg: 'im-second', data: null });
+    });
+    globalData.saveFriendList = [{ from: 'tv_u10001' } as never];
+    h.ui.answerModals(true);
+    await h.click('退出登录');
+    await vi.advanceTimersByTimeAsync(1000);
+    await h.flush();
+    expect(h.stack.at(-1)).toBe('pages/login/index');
+    await h.click('账号密码登陆');
+    await h.input('input[name="username"]', 'seller02');
+    await h.input('input[name="password"]', 'pw-2');
+    await h.click('.login__tick');
+    await h.click('.login__submit');
+    await vi.advanceTimersByTimeAsync(1000);
+    await h.flush();
+    expect([h.stack, h.storage.get('token'), h.storage.get('myUsername')]).toEqual([
+      ['pages/home/index'],
+      'tk-second',
+      'tv_u20002',
+    ]);
+    const kept = JSON.stringify(h.storage.keys().map((k) => [k, h.storage.get(k)]));
+    for (const old of ['tk-set', 'buyer01', 'tv_u10001', 'hx-secret', '10001']) expect(kept).not.toContain(old);
+    expect(JSON.stringify([globalData.saveFriendList, globalData.userInfoFromServer])).not.toContain('10001');
+    expect(h.text()).not.toContain('buyer01');
+  });
+});
