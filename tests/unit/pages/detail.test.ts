@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { boot, type Harness } from '../../harness';
 import type { FakeServer, RecordedRequest } from '../../../src/platform/memory/http';
 import { GoodsCardText } from '../../../src/utils/IM/customMsg';
+import { logOut } from '../../../src/utils/logOut';
 
 const PAGE = '/pages/detail/index';
 const DETAIL = '/web/good/info';
@@ -417,5 +418,25 @@ describe('listing detail: notices and trading groups page', () => {
     await h.click(h.findAll('.groups__copy')[1]);
     expect(h.platform.clipboard.text).toBe('222');
     expect(h.ui.toasts.at(-1)).toMatchObject({ title: '复制成功', duration: 1500 });
+  });
+});
+
+describe('listing detail: a reply after log-out', () => {
+  it('should end the loading indicator when the listing answers after the user logged out', async () => {
+    let release!: () => void;
+    const h = await boot({
+      storage: { token: 'tok-7', userInfo: verified, myUsername: 'hx_u7' },
+      server: (s) =>
+        s.on('GET', DETAIL, () => new Promise((r) => (release = () => r({ code: 200, msg: '', data: listing() })))),
+    });
+    void h.open(`${PAGE}?id=5&shopId=null`);
+    await h.flush();
+    expect(h.ui.loading).not.toBeNull();
+    logOut();
+    await h.relaunch('/pages/login/index');
+    expect(h.stack).toEqual(['pages/login/index']);
+    release();
+    await h.flush();
+    expect([h.ui.loading, h.storage.get('token')]).toEqual([null, undefined]);
   });
 });
