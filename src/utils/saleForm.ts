@@ -8,6 +8,7 @@ import { mainApi } from '../api/mainApi';
 import { isMobileNumber } from './mobile';
 import { isEnabled, optionsOf, randerKey } from './attrFilter';
 import { text } from './pageChores';
+import { readFreeText } from '../runtime/query';
 
 /** The carrier whose accounts log in with QQ; every other carrier logs in with WeChat. */
 export const QQ_CARRIER_ID = '38838';
@@ -32,7 +33,8 @@ const filled = (value: unknown) => text(value) !== '';
 
 export function saleGameOf(query: Record<string, string | undefined>): SaleGame {
   const game: SaleGame = {
-    name: text(query.type),
+    // The game pickers send the name as free text, encoded.
+    name: readFreeText(query.type),
     id: text(query.gameId),
     type: text(query.gameType),
     icon: text(query.gameIcon),

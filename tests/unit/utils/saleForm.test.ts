@@ -61,6 +61,13 @@ const game = saleGameOf({ type: '峡谷争锋', gameId: '101', gameType: '0', ga
 const pcGame = saleGameOf({ type: '龙渊Online', gameId: '201', gameType: 1 as unknown as string });
 
 describe('the record and the template', () => {
+  it.each([
+    ['raw', '王者荣耀'],
+    ['encoded by a game picker', encodeURIComponent('王者荣耀')],
+  ])('should read a game name sent %s', (_how, type) => {
+    expect(saleGameOf({ type }).name).toBe('王者荣耀');
+  });
+
   it('should start from the query: the game name twice, empty texts, the stored phone, a password only when asked', () => {
     expect(game).toEqual({ name: '峡谷争锋', id: '101', type: '0', icon: 'http://pic.test/g.png', carrierType: '1' });
     expect(pcGame.type).toBe('1');
