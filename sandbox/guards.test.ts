@@ -18,12 +18,20 @@ afterAll(() => server.close());
  * Sends `sent` bytes of a body (of the declared length, or chunked without one) and waits for the reply
  * without ending the body: a server that buffered it whole would never answer.
  */
-function partialPost(path: string, contentType: string, sent: number, declared?: number): Promise<{ status: number; body: any }> {
+function partialPost(
+  path: string,
+  contentType: string,
+  sent: number,
+  declared?: number,
+): Promise<{ status: number; body: any }> {
   const url = new URL(server.baseUrl + path);
   return new Promise((resolve, reject) => {
     const req = request(
       url,
-      { method: 'POST', headers: { 'Content-Type': contentType, ...(declared !== undefined ? { 'Content-Length': declared } : {}) } },
+      {
+        method: 'POST',
+        headers: { 'Content-Type': contentType, ...(declared !== undefined ? { 'Content-Length': declared } : {}) },
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
@@ -46,14 +54,27 @@ describe('body limits', () => {
     ['a JSON body declaring 2 MB', '/auth/login', 'application/json', 64 * 1024, 2 * MB],
     ['a chunked JSON body past 1 MB', '/auth/login', 'application/json', MAX_JSON_BYTES + 128 * 1024, undefined],
     ['an upload declaring 21 MB', '/upload/image', 'multipart/form-data; boundary=x', 64 * 1024, 21 * MB],
-    ['a chunked upload past 20 MB', '/upload/image', 'multipart/form-data; boundary=x', MAX_UPLOAD_BYTES + 128 * 1024, undefined],
+    [
+      'a chunked upload past 20 MB',
+      '/upload/image',
+      'multipart/form-data; boundary=x',
+      MAX_UPLOAD_BYTES + 128 * 1024,
+      undefined,
+    ],
   ])('should refuse %s with HTTP 413 before it has arrived whole', async (_name, path, type, sent, declared) => {
-    expect(await partialPost(path, type, sent, declared)).toEqual({ status: 413, body: { code: 413, msg: '请求内容过大' } });
+    expect(await partialPost(path, type, sent, declared)).toEqual({
+      status: 413,
+      body: { code: 413, msg: '请求内容过大' },
+    });
   });
 
   it('should still take a JSON body just under the limit, and the server stays up after a refusal', async () => {
     const padding = 'x'.repeat(MAX_JSON_BYTES - 200);
-    const reply = await sampleClient(server.baseUrl).call('POST', '/auth/login', { username: 'buyer01', password: 'tavorin123', padding });
+    const reply = await sampleClient(server.baseUrl).call('POST', '/auth/login', {
+      username: 'buyer01',
+      password: 'tavorin123',
+      padding,
+    });
     expect(reply).toMatchObject({ code: 200, token: expect.any(String) });
   });
 });
@@ -61,11 +82,21 @@ describe('body limits', () => {
 describe('upload logins', () => {
   const picture = () => {
     const form = new FormData();
-    form.append('file', new Blob([new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 1])], { type: 'image/png' }), 'a.png');
+    form.append(
+      'file',
+      new Blob([new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 1])], { type: 'image/png' }),
+      'a.png',
+    );
     return form;
   };
   const upload = async (path: string, token?: string) =>
-    (await fetch(server.baseUrl + path, { method: 'POST', body: picture(), headers: token ? { Authorization: token } : {} })).json();
+    (
+      await fetch(server.baseUrl + path, {
+        method: 'POST',
+        body: picture(),
+        headers: token ? { Authorization: token } : {},
+      })
+    ).json();
 
   it.each([
     ['a chat file without a token', '/upload/upHx', undefined, 401],

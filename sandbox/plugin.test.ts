@@ -19,7 +19,9 @@ afterAll(() => {
 const local = { host: '127.0.0.1', port: 0, strictPort: false };
 
 /** Starts a server the way its command does and resolves with its sample API address and a closer. */
-async function started(kind: 'npm start' | 'vite preview' | 'browser tests'): Promise<{ api: string; close: () => Promise<void> }> {
+async function started(
+  kind: 'npm start' | 'vite preview' | 'browser tests',
+): Promise<{ api: string; close: () => Promise<void> }> {
   const common: InlineConfig = { root, logLevel: 'silent' };
   if (kind === 'npm start') {
     const server = await createServer({ ...common, server: local, optimizeDeps: { noDiscovery: true } });
@@ -52,7 +54,9 @@ describe('test aids', () => {
       expect(readBack.status).toBe(status);
       if (status === 200) expect((await readBack.json()).data.code).toMatch(/^\d{6}$/);
       // The limits are lifted for the browser tests only.
-      expect((await call('GET', '/sms/sendYzm?phone=13700000011&type=phoneLogin')).code).toBe(status === 200 ? 200 : 429);
+      expect((await call('GET', '/sms/sendYzm?phone=13700000011&type=phoneLogin')).code).toBe(
+        status === 200 ? 200 : 429,
+      );
     } finally {
       await close();
       vi.restoreAllMocks();

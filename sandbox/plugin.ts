@@ -13,7 +13,8 @@ type Next = () => void;
  */
 export function securityHeaders(req: IncomingMessage, res: ServerResponse, next: Next): void {
   res.setHeader('X-Content-Type-Options', 'nosniff');
-  if (!(req.url ?? '').startsWith(SAMPLE_API_PATH + '/')) res.setHeader('Content-Security-Policy', "frame-ancestors 'none'");
+  if (!(req.url ?? '').startsWith(SAMPLE_API_PATH + '/'))
+    res.setHeader('Content-Security-Policy', "frame-ancestors 'none'");
   next();
 }
 

@@ -143,9 +143,19 @@ export class SampleRouter {
       const v = req.headers[name];
       return typeof v === 'string' && v ? v : null;
     };
-    const sreq: SampleRequest = { ...parts, body, headers: req.headers, token: header('authorization') ?? header('token'), raw: req };
+    const sreq: SampleRequest = {
+      ...parts,
+      body,
+      headers: req.headers,
+      token: header('authorization') ?? header('token'),
+      raw: req,
+    };
     const result = await route.handler(sreq, res);
-    if (!res.writableEnded) sendJson(res, result === undefined ? { code: 200, msg: '操作成功' } : absolutePictures(result, requestOrigin(req)));
+    if (!res.writableEnded)
+      sendJson(
+        res,
+        result === undefined ? { code: 200, msg: '操作成功' } : absolutePictures(result, requestOrigin(req)),
+      );
   }
 }
 

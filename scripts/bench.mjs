@@ -26,7 +26,12 @@ const want = (name) => !ONLY || ONLY.has(name);
 
 const CPU_SLOWDOWN = 4;
 // A slow mobile network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
-const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0 };
+const SLOW_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6e6 / 8) | 0,
+  uploadThroughput: (750e3 / 8) | 0,
+};
 const PHONE = { width: 375, height: 812 };
 const VERSION_CODE = 130;
 
@@ -48,7 +53,12 @@ async function buildAll() {
     logLevel: 'warn',
     mode: 'production',
     base: '/probe/',
-    build: { outDir: probeOut, emptyOutDir: true, manifest: false, rollupOptions: { input: join(root, 'scripts/bench/im-probe.html') } },
+    build: {
+      outDir: probeOut,
+      emptyOutDir: true,
+      manifest: false,
+      rollupOptions: { input: join(root, 'scripts/bench/im-probe.html') },
+    },
   });
   // The hello-world: one single-file component mounted by createApp, nothing else.
   mkdirSync(helloSrc, { recursive: true });
@@ -56,10 +66,13 @@ async function buildAll() {
     join(helloSrc, 'index.html'),
     '<!doctype html>\n<html lang="en">\n  <head>\n    <meta charset="UTF-8" />\n    <meta name="viewport" content="width=device-width, initial-scale=1" />\n    <title>Hello</title>\n  </head>\n  <body>\n    <div id="app"></div>\n    <script type="module" src="./main.js"></script>\n  </body>\n</html>\n',
   );
-  writeFileSync(join(helloSrc, 'main.js'), "import { createApp } from 'vue';\nimport App from './App.vue';\n\ncreateApp(App).mount('#app');\n");
+  writeFileSync(
+    join(helloSrc, 'main.js'),
+    "import { createApp } from 'vue';\nimport App from './App.vue';\n\ncreateApp(App).mount('#app');\n",
+  );
   writeFileSync(
     join(helloSrc, 'App.vue'),
-    '<template>\n  <p class="hello">Hello, {{ who }}!</p>\n</template>\n\n<script setup>\nimport { ref } from \'vue\';\nconst who = ref(\'world\');\n</script>\n\n<style>\n.hello { font: 16px sans-serif; margin: 16px; }\n</style>\n',
+    "<template>\n  <p class=\"hello\">Hello, {{ who }}!</p>\n</template>\n\n<script setup>\nimport { ref } from 'vue';\nconst who = ref('world');\n</script>\n\n<style>\n.hello { font: 16px sans-serif; margin: 16px; }\n</style>\n",
   );
   const { default: vue } = await import('@vitejs/plugin-vue');
   await build({
@@ -130,7 +143,10 @@ async function serveApp() {
       },
     ],
   });
-  return { url: server.resolvedUrls.local[0].replace(/\/$/, ''), close: () => new Promise((r) => server.httpServer.close(r)) };
+  return {
+    url: server.resolvedUrls.local[0].replace(/\/$/, ''),
+    close: () => new Promise((r) => server.httpServer.close(r)),
+  };
 }
 
 async function serveHello() {
@@ -163,7 +179,8 @@ function pageAids(marker) {
   /** Resolves with the time of the first frame (from `since`) in which the marker shows. */
   window.__whenVisible = (selector, text, since = 0) =>
     new Promise((resolve) => {
-      const check = () => (window.__visible(selector, text) ? resolve(performance.now() - since) : requestAnimationFrame(check));
+      const check = () =>
+        window.__visible(selector, text) ? resolve(performance.now() - since) : requestAnimationFrame(check);
       requestAnimationFrame(check);
     });
   /**
@@ -198,7 +215,13 @@ const HOME_MARKER = { selector: '.home-header__slogan', text: '终身找回包�
 const HELLO_MARKER = { selector: '.hello', text: 'Hello' };
 
 async function newPhone(browser, { marker, network }) {
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
   // A phone the app has run on before (the very first launch restarts once), no one logged in.
   await context.addInitScript((code) => {
     if (localStorage.getItem('versionCode') === null) localStorage.setItem('versionCode', String(code));
@@ -236,7 +259,9 @@ async function coldLoad(browser, url, marker) {
   if (process.env.BENCH_DEBUG) {
     const t = await page.evaluate(() => {
       const nav = performance.getEntriesByType('navigation')[0];
-      const res = performance.getEntriesByType('resource').map((e) => `${e.name.replace(location.origin, '')} ${Math.round(e.startTime)}-${Math.round(e.responseEnd)}`);
+      const res = performance
+        .getEntriesByType('resource')
+        .map((e) => `${e.name.replace(location.origin, '')} ${Math.round(e.startTime)}-${Math.round(e.responseEnd)}`);
       const marks = performance.getEntriesByType('mark').map((m) => `${m.name} ${Math.round(m.startTime)}`);
       return [`html -${Math.round(nav.responseEnd)} interactive ${Math.round(nav.domInteractive)}`, ...res, ...marks];
     });
@@ -253,7 +278,12 @@ async function coldLoads(browser, targets) {
   for (let i = 0; i < RUNS; i++) {
     for (const [k, t] of targets.entries()) runs[k].push(await coldLoad(browser, t.url, t.marker));
   }
-  return runs.map((r) => ({ ready: median(r.map((x) => x.ready)), readyAll: r.map((x) => x.ready), js: r[0].js, css: r[0].css }));
+  return runs.map((r) => ({
+    ready: median(r.map((x) => x.ready)),
+    readyAll: r.map((x) => x.ready),
+    js: r[0].js,
+    css: r[0].css,
+  }));
 }
 
 const TABS = [
@@ -319,10 +349,22 @@ async function searchToDetail(browser, url) {
     await page.evaluate(() => window.__whenVisible('.page[data-route="pages/goodsList/index"] .goods-card', ''));
     await page.waitForLoadState('networkidle');
     for (const list of [first, second]) {
-      list.push(await tapToPainted(page, '.page:not([aria-hidden="true"]) .goods-card', 'pages/detail/index', '.detail__price', '￥'));
+      list.push(
+        await tapToPainted(
+          page,
+          '.page:not([aria-hidden="true"]) .goods-card',
+          'pages/detail/index',
+          '.detail__price',
+          '￥',
+        ),
+      );
       await page.waitForLoadState('networkidle');
       await page.goBack();
-      await page.waitForFunction(() => document.querySelector('.page:not([aria-hidden="true"])')?.getAttribute('data-route') === 'pages/goodsList/index');
+      await page.waitForFunction(
+        () =>
+          document.querySelector('.page:not([aria-hidden="true"])')?.getAttribute('data-route') ===
+          'pages/goodsList/index',
+      );
       await page.waitForTimeout(300);
     }
     await context.close();
@@ -366,7 +408,15 @@ async function imIntoStore(browser, url) {
     for (let i = 0; i < 15; i++) {
       without.push((await window.__tasksDuring(async () => {})).busy);
       // Messages from conversations all over the list, each moved to the top.
-      const message = { id: 'bench' + i, type: 'chat', from: 'peer' + ((i * 67 + 500) % 1000), to: own, time: Date.now(), contentsType: 'TEXT', data: '在的，价格可以再谈' };
+      const message = {
+        id: 'bench' + i,
+        type: 'chat',
+        from: 'peer' + ((i * 67 + 500) % 1000),
+        to: own,
+        time: Date.now(),
+        contentsType: 'TEXT',
+        data: '在的，价格可以再谈',
+      };
       withMessage.push((await window.__tasksDuring(() => window.__benchStore.updateConversationList(message))).busy);
     }
     return { withMessage, without };
@@ -396,7 +446,8 @@ async function fiftiethPage(browser, url) {
   });
   await page.goto(url + '/' + searchHash());
   await page.evaluate(() => window.__whenVisible('.page[data-route="pages/goodsList/index"] .goods-card', ''));
-  const cards = () => page.evaluate(() => document.querySelectorAll('.page:not([aria-hidden="true"]) .goods-card').length);
+  const cards = () =>
+    page.evaluate(() => document.querySelectorAll('.page:not([aria-hidden="true"]) .goods-card').length);
   const perPage = await cards();
   const toBottom = () =>
     page.evaluate(() => {
@@ -405,7 +456,11 @@ async function fiftiethPage(browser, url) {
     });
   for (let n = 2; n < 50; n++) {
     await toBottom();
-    await page.waitForFunction((want) => document.querySelectorAll('.page:not([aria-hidden="true"]) .goods-card').length >= want, n * perPage, { timeout: 20000 });
+    await page.waitForFunction(
+      (want) => document.querySelectorAll('.page:not([aria-hidden="true"]) .goods-card').length >= want,
+      n * perPage,
+      { timeout: 20000 },
+    );
     await page.waitForTimeout(50);
   }
   await page.waitForTimeout(500);
@@ -429,9 +484,21 @@ const kib = (v) => `${v.toFixed(1)} KiB`;
 
 function table(r) {
   const rows = [
-    ['Entry page content-ready (median of ' + RUNS + ' cold loads)', ms(r.app.ready), ms(r.hello.ready), (r.app.ready / r.hello.ready).toFixed(2) + '×', '≤ 1.5×'],
+    [
+      'Entry page content-ready (median of ' + RUNS + ' cold loads)',
+      ms(r.app.ready),
+      ms(r.hello.ready),
+      (r.app.ready / r.hello.ready).toFixed(2) + '×',
+      '≤ 1.5×',
+    ],
     ['First-screen JS (gzip)', kib(r.app.js), kib(r.hello.js), (r.app.js / r.hello.js).toFixed(1) + '×', '≤ 55 KiB'],
-    ['First-screen CSS (gzip)', kib(r.app.css), kib(r.hello.css), (r.app.css / r.hello.css).toFixed(1) + '×', '≤ 12 KiB'],
+    [
+      'First-screen CSS (gzip)',
+      kib(r.app.css),
+      kib(r.hello.css),
+      (r.app.css / r.hello.css).toFixed(1) + '×',
+      '≤ 12 KiB',
+    ],
   ];
   for (const t of TABS) {
     if (t.tab !== 0) rows.push([`Tap "${t.name}" → painted, first open`, ms(r.taps.first[t.name]), '', '', '≤ 300 ms']);
@@ -439,7 +506,13 @@ function table(r) {
   }
   rows.push(['Search → listing detail painted, first open', ms(r.detail.first), '', '', '≤ 300 ms']);
   rows.push(['Search → listing detail painted, second open', ms(r.detail.second), '', '', '≤ 100 ms']);
-  rows.push(['One IM message into 1,000 conversations (script)', Number.isNaN(r.im) ? "-" : `${r.im.toFixed(2)} ms`, '', '', '≤ 2 ms']);
+  rows.push([
+    'One IM message into 1,000 conversations (script)',
+    Number.isNaN(r.im) ? '-' : `${r.im.toFixed(2)} ms`,
+    '',
+    '',
+    '≤ 2 ms',
+  ]);
   rows.push(['50th page of listings appended (longest task)', ms(r.page50.longest), '', '', '≤ 50 ms']);
   const head = ['Figure', 'App', 'Hello-world', 'Ratio', 'Goal'];
   const lines = [head, head.map(() => '---'), ...rows].map((cells) => '| ' + cells.join(' | ') + ' |');
@@ -482,7 +555,19 @@ try {
   const im = want('im') ? await imIntoStore(browser, app.url) : NaN;
   const page50 = want('page50') ? await fiftiethPage(browser, app.url) : { longest: NaN };
   const version = await browser.version();
-  result = { date: new Date().toISOString(), machine: machine(), chromium: version, cpuSlowdown: CPU_SLOWDOWN, network: SLOW_NETWORK, app: appLoads, hello: helloLoads, taps, detail, im, page50 };
+  result = {
+    date: new Date().toISOString(),
+    machine: machine(),
+    chromium: version,
+    cpuSlowdown: CPU_SLOWDOWN,
+    network: SLOW_NETWORK,
+    app: appLoads,
+    hello: helloLoads,
+    taps,
+    detail,
+    im,
+    page50,
+  };
 } finally {
   await browser.close();
   await app.close();
@@ -502,6 +587,9 @@ if (WRITE_DOCS && !ONLY) {
   const block = `${start}\nLatest run: ${result.date.slice(0, 16).replace('T', ' ')} UTC on ${result.machine}, ${result.chromium}.\n\n${text}\n${end}`;
   const i = doc.indexOf(start);
   const j = doc.indexOf(end);
-  writeFileSync(docPath, i >= 0 && j > i ? doc.slice(0, i) + block + doc.slice(j + end.length) : doc + '\n' + block + '\n');
+  writeFileSync(
+    docPath,
+    i >= 0 && j > i ? doc.slice(0, i) + block + doc.slice(j + end.length) : doc + '\n' + block + '\n',
+  );
   console.log('bench: table written to docs/performance.md');
 }

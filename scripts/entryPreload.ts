@@ -88,7 +88,12 @@ f[0].forEach(function(i){add(i,false);});f[1].forEach(function(i){add(i,true);})
  * is found through the page table (`pageTable`, a module of its own), which is preloaded with it. Vite's own loader later finds the chunks preloaded and takes the style sheets
  * from the preload cache.
  */
-export function entryPreload(options: { pagesDir: string; entryRoute: string; routes: string[]; pageTable: string }): Plugin {
+export function entryPreload(options: {
+  pagesDir: string;
+  entryRoute: string;
+  routes: string[];
+  pageTable: string;
+}): Plugin {
   let config: ResolvedConfig;
   return {
     name: 'tavorin-entry-preload',

@@ -68,7 +68,10 @@ export function createTavorinApp(rt: PageRuntime): TavorinApp {
   const im = { launchUsername: undefined as string | undefined, ring };
 
   const steps: Array<[string, () => void]> = [
-    ['centre button', () => (rt.midButtonHandler = () => void navigateTo('/pages/saleGameList/maidetails').catch(() => {}))],
+    [
+      'centre button',
+      () => (rt.midButtonHandler = () => void navigateTo('/pages/saleGameList/maidetails').catch(() => {})),
+    ],
     ['version rule', versionRestartRule],
     ['brand', () => (globalData.yx_type = platform().app.deviceBrand())],
     ['device report', reportDevice],

@@ -32,7 +32,12 @@ export const eventBus = {
 };
 
 /** Events a successful IM opening fires, in this order. */
-export const IM_OPENED_EVENTS = ['em.mian.profile.update', 'get_remarkList', 'em.mian.friendProfile.update', 'hxLoginSuccess'];
+export const IM_OPENED_EVENTS = [
+  'em.mian.profile.update',
+  'get_remarkList',
+  'em.mian.friendProfile.update',
+  'hxLoginSuccess',
+];
 
 /** The IM connection wrapper: opens with the given options and announces a successful opening. */
 export interface ConnWrapper {

@@ -110,7 +110,10 @@ function keepLatest(list: Array<{ from?: string }>, record: { from?: string }): 
 function refreshGroups(): void {
   platform()
     .im.conn.getGroup({ limit: 99999 })
-    .then((res) => platform().storage.set('listGroup', res?.data), () => {});
+    .then(
+      (res) => platform().storage.set('listGroup', res?.data),
+      () => {},
+    );
 }
 
 function onPresence(p: ImPresence): void {

@@ -50,12 +50,20 @@ describe('login endpoints', () => {
   });
 
   it.each([
-    ['a wrong code', (c: { key: string; code: string }) => ({ dxyzm: c.code === '000000' ? '111111' : '000000', yzmRankey: c.key })],
-    ['another phone’s key', (c: { key: string; code: string }) => ({ dxyzm: c.code, yzmRankey: c.key, phone: '13800000002' })],
+    [
+      'a wrong code',
+      (c: { key: string; code: string }) => ({ dxyzm: c.code === '000000' ? '111111' : '000000', yzmRankey: c.key }),
+    ],
+    [
+      'another phone’s key',
+      (c: { key: string; code: string }) => ({ dxyzm: c.code, yzmRankey: c.key, phone: '13800000002' }),
+    ],
     ['no key', (c: { key: string; code: string }) => ({ dxyzm: c.code })],
   ])('should refuse an SMS login with %s', async (_name, form) => {
     const sent = await smsCode('13800000001');
-    expect(await call('POST', '/auth/phoneLogin', { phone: '13800000001', ...form(sent) })).toMatchObject({ code: 500 });
+    expect(await call('POST', '/auth/phoneLogin', { phone: '13800000001', ...form(sent) })).toMatchObject({
+      code: 500,
+    });
   });
 
   it('should log in by account or phone with the password, and refuse a wrong one', async () => {
@@ -68,19 +76,35 @@ describe('login endpoints', () => {
     const captcha = await call('GET', '/auth/captcha');
     expect(captcha).toMatchObject({ code: 200, img: expect.any(String), uuid: expect.any(String) });
     const { key, code } = await smsCode('13700000009');
-    const form = { code, username: 'newuser', password: 'secret12', confirmPassword: 'secret12', uuid: key, phone: '13700000009', dxyzm: '' };
+    const form = {
+      code,
+      username: 'newuser',
+      password: 'secret12',
+      confirmPassword: 'secret12',
+      uuid: key,
+      phone: '13700000009',
+      dxyzm: '',
+    };
     expect(await call('POST', '/auth/register', form)).toEqual({ code: 200, msg: '注册成功' });
     expect(await passwordLogin('newuser', 'secret12')).toMatchObject({ code: 200 });
     const again = await smsCode('13700000008');
-    expect(await call('POST', '/auth/register', { ...form, code: again.code, uuid: again.key, phone: '13700000008' })).toMatchObject({
+    expect(
+      await call('POST', '/auth/register', { ...form, code: again.code, uuid: again.key, phone: '13700000008' }),
+    ).toMatchObject({
       code: 500,
       msg: expect.stringContaining('已存在'),
     });
   });
 
   it('should log in by a known one-tap grant only', async () => {
-    expect(await call('POST', '/auth/oneKeyLogin', { authResult: { access_token: 'sample-onetap-13800000001', openid: 'x' } })).toMatchObject({ code: 200 });
-    expect(await call('POST', '/auth/oneKeyLogin', { authResult: { access_token: 'forged', openid: 'x' } })).toMatchObject({ code: 500 });
+    expect(
+      await call('POST', '/auth/oneKeyLogin', {
+        authResult: { access_token: 'sample-onetap-13800000001', openid: 'x' },
+      }),
+    ).toMatchObject({ code: 200 });
+    expect(
+      await call('POST', '/auth/oneKeyLogin', { authResult: { access_token: 'forged', openid: 'x' } }),
+    ).toMatchObject({ code: 500 });
   });
 });
 
@@ -93,13 +117,24 @@ describe('account endpoints', () => {
     const token = (await passwordLogin('newbie')).token;
     const me = (await call('GET', '/user/info', undefined, token)).data;
     await call('PUT', '/user/info', { ...me, nickName: '改名了', realStatus: 2, hxusername: 'tv_kf_gf01' }, token);
-    expect((await call('GET', '/user/info', undefined, token)).data).toMatchObject({ nickName: '改名了', realStatus: 0, hxusername: 'tv_u10003' });
+    expect((await call('GET', '/user/info', undefined, token)).data).toMatchObject({
+      nickName: '改名了',
+      realStatus: 0,
+      hxusername: 'tv_u10003',
+    });
   });
 
   it('should change the phone with a code sent to the new number', async () => {
     const token = (await passwordLogin('newbie')).token;
     const { key, code } = await smsCode('13600000001', 'public');
-    expect(await call('PUT', '/user/phone', { userId: 10003, phonenumber: '13600000001', dxyzm: code, yzmRankey: key }, token)).toMatchObject({ code: 200 });
+    expect(
+      await call(
+        'PUT',
+        '/user/phone',
+        { userId: 10003, phonenumber: '13600000001', dxyzm: code, yzmRankey: key },
+        token,
+      ),
+    ).toMatchObject({ code: 200 });
     expect((await call('GET', '/user/info', undefined, token)).data.phonenumber).toBe('13600000001');
   });
 
@@ -111,15 +146,26 @@ describe('account endpoints', () => {
   ])('should refuse a phone change %s', async (_name, login, userId, phone, type, code) => {
     const token = login ? (await passwordLogin(login)).token : undefined;
     const sms = await smsCode(phone, type);
-    const reply = await call('PUT', '/user/phone', { userId, phonenumber: phone, dxyzm: sms.code, yzmRankey: sms.key }, token);
+    const reply = await call(
+      'PUT',
+      '/user/phone',
+      { userId, phonenumber: phone, dxyzm: sms.code, yzmRankey: sms.key },
+      token,
+    );
     expect(reply.code).toBe(code);
     expect(accounts.byPhone(phone)?.userId ?? null).toBe(phone === '13800000001' ? 10001 : null);
   });
 
   it('should keep favourites per logged-in user and refuse another user’s', async () => {
     const token = (await passwordLogin('buyer01')).token;
-    expect(await call('POST', '/user/collect', { accountId: 10005, createId: 10001 }, token)).toMatchObject({ code: 200 });
-    const ids = (await call('GET', '/user/collect?userId=10001', undefined, token)).data.map((g: any) => [g.id, g.isCollect, !!g.title]);
+    expect(await call('POST', '/user/collect', { accountId: 10005, createId: 10001 }, token)).toMatchObject({
+      code: 200,
+    });
+    const ids = (await call('GET', '/user/collect?userId=10001', undefined, token)).data.map((g: any) => [
+      g.id,
+      g.isCollect,
+      !!g.title,
+    ]);
     expect(ids).toEqual([
       [10002, 1, true],
       [10010, 1, true],
@@ -127,22 +173,34 @@ describe('account endpoints', () => {
       [10007, 1, true],
       [10005, 1, true],
     ]);
-    expect(await call('POST', '/user/collect', { accountId: 999999, createId: 10001 }, token)).toMatchObject({ code: 500 });
+    expect(await call('POST', '/user/collect', { accountId: 999999, createId: 10001 }, token)).toMatchObject({
+      code: 500,
+    });
     expect(await call('POST', '/user/collect', { accountId: 6, createId: 10002 }, token)).toMatchObject({ code: 403 });
     expect(await call('GET', '/user/collect?userId=10002', undefined, token)).toMatchObject({ code: 403 });
-    expect(await call('DELETE', '/user/collect?accountId=10005&createId=10001', undefined, token)).toMatchObject({ code: 200 });
-    expect((await call('GET', '/user/collect?userId=10001', undefined, token)).data.map((g: any) => g.id)).toEqual([10002, 10010, 10352, 10007]);
+    expect(await call('DELETE', '/user/collect?accountId=10005&createId=10001', undefined, token)).toMatchObject({
+      code: 200,
+    });
+    expect((await call('GET', '/user/collect?userId=10001', undefined, token)).data.map((g: any) => g.id)).toEqual([
+      10002, 10010, 10352, 10007,
+    ]);
   });
 
   it('should mark a listing detail as a favourite for its owner only', async () => {
     const token = (await passwordLogin('buyer01')).token;
-    const mark = async (id: number, t?: string) => (await call('GET', `/web/good/info?id=${id}&retailId=`, undefined, t)).data.isCollect;
+    const mark = async (id: number, t?: string) =>
+      (await call('GET', `/web/good/info?id=${id}&retailId=`, undefined, t)).data.isCollect;
     expect([await mark(10002, token), await mark(10003, token), await mark(10002)]).toEqual([1, 0, 0]);
   });
 
   it('should answer the app version and the dictionaries with links on the app’s own origin', async () => {
-    expect((await call('GET', '/app/version/lastOne?appType=1')).data).toMatchObject({ appVersionNum: 130, appDownloadUrl: `${origin}/#/pages/home/appdownload` });
-    expect((await call('GET', '/im/dict/FerrandRentalHouse')).data).toEqual([{ dictLabel: 'rental', dictValue: `${origin}/sample-api/rental` }]);
+    expect((await call('GET', '/app/version/lastOne?appType=1')).data).toMatchObject({
+      appVersionNum: 130,
+      appDownloadUrl: `${origin}/#/pages/home/appdownload`,
+    });
+    expect((await call('GET', '/im/dict/FerrandRentalHouse')).data).toEqual([
+      { dictLabel: 'rental', dictValue: `${origin}/sample-api/rental` },
+    ]);
     expect((await call('GET', '/im/dict/InstallmentButton')).data[0].dictValue).toBe('true');
     expect((await call('GET', '/im/dict/PaymentSwitch')).data.map((r: any) => r.dictValue)).toEqual(['支付宝', '微信']);
     expect(await call('GET', '/im/dict/Nothing')).toMatchObject({ code: 200, data: [] });
@@ -182,7 +240,9 @@ describe('password change', () => {
   ])('should refuse a change with %s and keep the old password', async (_name, tokenOf, fields, code) => {
     const token = (await passwordLogin('newbie')).token;
     const sent = await smsCode(NEWBIE_PHONE, 'mima');
-    expect(await call('POST', '/h5/SmsforPwd', form(sent, fields), tokenOf(token) || undefined)).toMatchObject({ code });
+    expect(await call('POST', '/h5/SmsforPwd', form(sent, fields), tokenOf(token) || undefined)).toMatchObject({
+      code,
+    });
     expect(await passwordLogin('newbie')).toMatchObject({ code: 200 });
     expect(await call('GET', '/user/info', undefined, token)).toMatchObject({ code: 200 });
   });
@@ -190,7 +250,10 @@ describe('password change', () => {
   it('should refuse a login code, which is for another purpose', async () => {
     const token = (await passwordLogin('newbie')).token;
     const sent = await smsCode(NEWBIE_PHONE, 'phoneLogin');
-    expect(await call('POST', '/h5/SmsforPwd', form(sent), token)).toMatchObject({ code: 500, msg: '验证码错误或已失效' });
+    expect(await call('POST', '/h5/SmsforPwd', form(sent), token)).toMatchObject({
+      code: 500,
+      msg: '验证码错误或已失效',
+    });
   });
 });
 
@@ -239,17 +302,37 @@ describe('real-name check', () => {
 
   it('should verify the logged-in user once, as the user record then shows', async () => {
     const token = (await passwordLogin('newbie')).token;
-    expect(await call('POST', '/realname/auth', { id: 10003, name: '王五', idNumber: ADULT }, token)).toEqual({ code: 200, msg: '认证成功' });
-    expect((await call('GET', '/user/info', undefined, token)).data).toMatchObject({ realStatus: 2, realName: '王五', idCard: ADULT });
-    expect(await call('POST', '/realname/auth', { id: 10003, name: '王五', idNumber: ADULT }, token)).toMatchObject({ code: 500, msg: '您已完成实名认证' });
+    expect(await call('POST', '/realname/auth', { id: 10003, name: '王五', idNumber: ADULT }, token)).toEqual({
+      code: 200,
+      msg: '认证成功',
+    });
+    expect((await call('GET', '/user/info', undefined, token)).data).toMatchObject({
+      realStatus: 2,
+      realName: '王五',
+      idCard: ADULT,
+    });
+    expect(await call('POST', '/realname/auth', { id: 10003, name: '王五', idNumber: ADULT }, token)).toMatchObject({
+      code: 500,
+      msg: '您已完成实名认证',
+    });
   });
 
   it.each([
     ['no login', undefined, { id: 10003, name: '王五', idNumber: ADULT }, 401],
     ['another user’s id', 'newbie', { id: 10001, name: '王五', idNumber: ADULT }, 403],
     ['a name of spaces', 'newbie', { id: 10003, name: '   ', idNumber: ADULT }, 500],
-    ['a wrong check character', 'newbie', { id: 10003, name: '王五', idNumber: ADULT.slice(0, 17) + (ADULT[17] === '1' ? '2' : '1') }, 500],
-    ['a number already verified for another user', 'newbie', { id: 10003, name: '张三', idNumber: '110101199001011237' }, 500],
+    [
+      'a wrong check character',
+      'newbie',
+      { id: 10003, name: '王五', idNumber: ADULT.slice(0, 17) + (ADULT[17] === '1' ? '2' : '1') },
+      500,
+    ],
+    [
+      'a number already verified for another user',
+      'newbie',
+      { id: 10003, name: '张三', idNumber: '110101199001011237' },
+      500,
+    ],
   ])('should refuse %s and leave the user unverified', async (_name, who, form, code) => {
     const token = who ? (await passwordLogin(who)).token : undefined;
     expect(await call('POST', '/realname/auth', form, token)).toMatchObject({ code });
@@ -260,8 +343,13 @@ describe('real-name check', () => {
   it('should accept the surrounding spaces and a small x of a number', async () => {
     const token = (await passwordLogin('newbie')).token;
     expect(withCheck('11010519800101018')).toBe('11010519800101018X');
-    expect(await call('POST', '/realname/auth', { id: '10003', name: ' 王五 ', idNumber: ' 11010519800101018x ' }, token)).toMatchObject({ code: 200 });
-    expect((await call('GET', '/user/info', undefined, token)).data).toMatchObject({ realName: '王五', idCard: '11010519800101018X' });
+    expect(
+      await call('POST', '/realname/auth', { id: '10003', name: ' 王五 ', idNumber: ' 11010519800101018x ' }, token),
+    ).toMatchObject({ code: 200 });
+    expect((await call('GET', '/user/info', undefined, token)).data).toMatchObject({
+      realName: '王五',
+      idCard: '11010519800101018X',
+    });
   });
 
   const now = new Date(Date.UTC(2026, 5, 15));
@@ -288,12 +376,30 @@ describe('session list', () => {
       ['tv_u10002tv_u10001', 1],
       ['tv_u10001tv_kf_gf01', 1],
     ]);
-    expect(all.rows[1]).toMatchObject({ formUser: 'tv_u10002', toUser: 'tv_u10001', fromNickName: expect.any(String), content: '这个号还在吗？\n能不能便宜一点' });
-    expect(all.rows[2]).toMatchObject({ formUser: 'tv_u10001', toUser: 'tv_kf_gf01', toNickName: '官方客服-小星', content: '好的，谢谢', type: 'text' });
+    expect(all.rows[1]).toMatchObject({
+      formUser: 'tv_u10002',
+      toUser: 'tv_u10001',
+      fromNickName: expect.any(String),
+      content: '这个号还在吗？\n能不能便宜一点',
+    });
+    expect(all.rows[2]).toMatchObject({
+      formUser: 'tv_u10001',
+      toUser: 'tv_kf_gf01',
+      toNickName: '官方客服-小星',
+      content: '好的，谢谢',
+      type: 'text',
+    });
     expect(all.rows[2].updateTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-    const groups = await call('GET', '/im/sessions?pageSize=30&pageNum=1&formUser=tv_u10001&msgType=2', undefined, token);
+    const groups = await call(
+      'GET',
+      '/im/sessions?pageSize=30&pageNum=1&formUser=tv_u10001&msgType=2',
+      undefined,
+      token,
+    );
     expect(groups.rows.map((r: any) => r.sessionId)).toEqual(['tv_g_9001']);
-    expect(await call('GET', '/im/sessions?pageSize=30&pageNum=1&formUser=tv_u10002', undefined, token)).toMatchObject({ code: 403 });
+    expect(await call('GET', '/im/sessions?pageSize=30&pageNum=1&formUser=tv_u10002', undefined, token)).toMatchObject({
+      code: 403,
+    });
   });
 
   it('should add the agent’s greeting to the conversation', async () => {
@@ -302,7 +408,12 @@ describe('session list', () => {
     const rows = (await call('GET', '/im/sessions?pageSize=30&pageNum=1&formUser=tv_u10003', undefined, token)).rows;
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ formUser: 'tv_kf_gf02', content: expect.stringContaining('官方客服-小月') });
-    const found = await call('GET', `/sessionList/searchInAllSession?content=${encodeURIComponent('小月')}&formUser=tv_u10003&msgType=`, undefined, token);
+    const found = await call(
+      'GET',
+      `/sessionList/searchInAllSession?content=${encodeURIComponent('小月')}&formUser=tv_u10003&msgType=`,
+      undefined,
+      token,
+    );
     expect(found.rows).toHaveLength(1);
   });
 });

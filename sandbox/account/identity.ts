@@ -26,7 +26,8 @@ function isAdult(born: Date, now: Date): boolean {
 /** null when the name and number pass, else the message the server answers with. */
 export function identityProblem(name: string, idNumber: string, now = new Date()): string | null {
   if (!NAME.test(name)) return '请输入正确的姓名';
-  if (!/^\d{17}[\dX]$/.test(idNumber) || checkCode(idNumber.slice(0, 17)) !== idNumber[17]) return '身份证号码格式不正确';
+  if (!/^\d{17}[\dX]$/.test(idNumber) || checkCode(idNumber.slice(0, 17)) !== idNumber[17])
+    return '身份证号码格式不正确';
   const born = birthDate(idNumber);
   if (!born || born.getTime() > now.getTime()) return '身份证号码格式不正确';
   if (!isAdult(born, now)) return '根据国家规定，未满18周岁禁止交易';

@@ -34,10 +34,13 @@ async function send(phone: string, type = 'phoneLogin'): Promise<{ status: numbe
   const res = await fetch(`${server.baseUrl}/sms/sendYzm?phone=${phone}&type=${type}`);
   return { status: res.status, body: await res.json() };
 }
-const lastCode = async (phone: string): Promise<string> => (await call('GET', '/sample/sms/last?phone=' + phone)).data.code;
+const lastCode = async (phone: string): Promise<string> =>
+  (await call('GET', '/sample/sms/last?phone=' + phone)).data.code;
 const wrongOf = (code: string) => (code === '000000' ? '111111' : '000000');
-const smsLogin = (phone: string, key: string, code: string) => call('POST', '/auth/phoneLogin', { phone, dxyzm: code, yzmRankey: key, loginType: 'h5' });
-const passwordLogin = (username: string, password: string) => call('POST', '/auth/login', { username, password, code: '', uuid: '', loginType: 'h5' });
+const smsLogin = (phone: string, key: string, code: string) =>
+  call('POST', '/auth/phoneLogin', { phone, dxyzm: code, yzmRankey: key, loginType: 'h5' });
+const passwordLogin = (username: string, password: string) =>
+  call('POST', '/auth/login', { username, password, code: '', uuid: '', loginType: 'h5' });
 
 describe('SMS codes', () => {
   it('should send a number at most one code a minute, whatever its kind', async () => {
@@ -60,7 +63,8 @@ describe('SMS codes', () => {
     frozenClock();
     const key = (await send('13700000003')).body.data.yzmRankey;
     const code = await lastCode('13700000003');
-    for (let i = 0; i < wrong; i++) expect(await smsLogin('13700000003', key, wrongOf(code))).toMatchObject({ code: 500 });
+    for (let i = 0; i < wrong; i++)
+      expect(await smsLogin('13700000003', key, wrongOf(code))).toMatchObject({ code: 500 });
     expect(await smsLogin('13700000003', key, code)).toMatchObject({ code: works ? 200 : 500 });
   });
 
@@ -95,7 +99,8 @@ describe('password login', () => {
 
   it('should lock an account for 15 minutes after five wrong passwords, the right one included', async () => {
     frozenClock();
-    for (let i = 0; i < 5; i++) expect(await passwordLogin('buyer01', 'wrong' + i)).toEqual({ code: 500, msg: '用户不存在/密码错误' });
+    for (let i = 0; i < 5; i++)
+      expect(await passwordLogin('buyer01', 'wrong' + i)).toEqual({ code: 500, msg: '用户不存在/密码错误' });
     expect(await passwordLogin('buyer01', 'tavorin123')).toEqual(LOCKED);
     expect(await passwordLogin('13800000001', 'tavorin123')).toEqual(LOCKED);
     // Only that account, and only its password login.

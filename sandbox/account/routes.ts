@@ -22,7 +22,6 @@ function loggedIn(u: SampleUser) {
   return { code: 200, msg: '登录成功', token: accounts.startSession(u) };
 }
 
-
 export const PROBLEM_TYPES: Record<number, string> = { 1: '改进建议', 2: '问题反馈', 3: '投诉举报', 4: '皮肤不全' };
 const MAX_PROBLEM_PICTURES = 20;
 
@@ -50,7 +49,11 @@ export function registerAccountRoutes(router: SampleRouter): void {
     if (!PHONE.test(phone)) return { code: 500, msg: '手机号格式不正确', data: null };
     if (!['phoneLogin', 'public', 'mima'].includes(type)) return { code: 500, msg: '验证码类型不正确', data: null };
     const sent = accounts.sendSms(phone, type);
-    if ('waitMs' in sent) throw new Refusal({ code: 429, msg: `验证码发送过于频繁，请${Math.ceil(sent.waitMs / 1000)}秒后再试`, data: null }, 429);
+    if ('waitMs' in sent)
+      throw new Refusal(
+        { code: 429, msg: `验证码发送过于频繁，请${Math.ceil(sent.waitMs / 1000)}秒后再试`, data: null },
+        429,
+      );
     return { code: 200, msg: '验证码已发送', data: { yzmRankey: sent.key } };
   });
 
@@ -65,7 +68,8 @@ export function registerAccountRoutes(router: SampleRouter): void {
   router.post('/auth/login', (req) => {
     const f = body(req);
     const u = accounts.passwordLogin(f.username, f.password);
-    if (u === 'locked') return { code: 500, msg: `密码输入错误${PASSWORD_MAX_TRIES}次，帐户锁定${PASSWORD_LOCK_MS / 60_000}分钟` };
+    if (u === 'locked')
+      return { code: 500, msg: `密码输入错误${PASSWORD_MAX_TRIES}次，帐户锁定${PASSWORD_LOCK_MS / 60_000}分钟` };
     return u === 'wrong' ? { code: 500, msg: '用户不存在/密码错误' } : loggedIn(u);
   });
 
@@ -98,7 +102,8 @@ export function registerAccountRoutes(router: SampleRouter): void {
     if (!PHONE.test(phone)) return { code: 500, msg: '手机号码不正确' };
     // The register page sends the typed SMS code in `code` and the key of the sent code in `uuid`.
     if (!accounts.checkSms(f.uuid, phone, 'phoneLogin', f.code)) return { code: 500, msg: '验证码错误或已失效' };
-    if (accounts.users.some((u) => u.userName === username)) return { code: 500, msg: `保存用户'${username}'失败，注册账号已存在` };
+    if (accounts.users.some((u) => u.userName === username))
+      return { code: 500, msg: `保存用户'${username}'失败，注册账号已存在` };
     if (accounts.byPhone(phone)) return { code: 500, msg: '该手机号已注册' };
     accounts.create({ userName: username, phonenumber: phone, password });
     return { code: 200, msg: '注册成功' };
@@ -144,7 +149,8 @@ export function registerAccountRoutes(router: SampleRouter): void {
     const password = typeof f.password === 'string' ? f.password : '';
     if (password !== f.passwords) return { code: 500, msg: '两次密码不一致' };
     if (password.length < 6 || password.length > 20) return { code: 500, msg: '密码长度须为6到20个字符' };
-    if (!accounts.checkSms(f.yzmRankey, u.phonenumber, 'mima', f.dxyzm)) return { code: 500, msg: '验证码错误或已失效' };
+    if (!accounts.checkSms(f.yzmRankey, u.phonenumber, 'mima', f.dxyzm))
+      return { code: 500, msg: '验证码错误或已失效' };
     accounts.changePassword(u, password);
     endEverySession(u);
     return { code: 200, msg: '修改成功' };
@@ -184,7 +190,8 @@ export function registerAccountRoutes(router: SampleRouter): void {
     if (!u) return { error: NOT_LOGGED_IN };
     if (String(f.createId) !== String(u.userId)) return { error: NOT_YOURS };
     const id = f.accountId;
-    if ((typeof id !== 'number' && typeof id !== 'string') || id === '') return { error: { code: 500, msg: '商品不存在' } };
+    if ((typeof id !== 'number' && typeof id !== 'string') || id === '')
+      return { error: { code: 500, msg: '商品不存在' } };
     if (!listingById(id)) return { error: { code: 500, msg: '商品不存在' } };
     return { list: accounts.favouritesOf(u.userId), id };
   };

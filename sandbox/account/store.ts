@@ -141,7 +141,8 @@ export class AccountStore {
    */
   sendSms(phone: string, type: string, now = Date.now()): SmsSendResult {
     const last = this.smsSentAt.get(phone);
-    if (!this.limitsLifted && last !== undefined && now - last < SMS_INTERVAL_MS) return { waitMs: last + SMS_INTERVAL_MS - now };
+    if (!this.limitsLifted && last !== undefined && now - last < SMS_INTERVAL_MS)
+      return { waitMs: last + SMS_INTERVAL_MS - now };
     this.smsSentAt.set(phone, now);
     this.smsWrongGuesses.delete(phone);
     const key = randomBytes(12).toString('hex');
@@ -197,7 +198,10 @@ export class AccountStore {
     }
     // A lock that has run out starts the count again.
     const count = (failures?.lockedUntil ? 0 : (failures?.count ?? 0)) + 1;
-    this.passwordFailures.set(u.userId, { count, lockedUntil: count >= PASSWORD_MAX_TRIES ? now + PASSWORD_LOCK_MS : 0 });
+    this.passwordFailures.set(u.userId, {
+      count,
+      lockedUntil: count >= PASSWORD_MAX_TRIES ? now + PASSWORD_LOCK_MS : 0,
+    });
     return 'wrong';
   }
 

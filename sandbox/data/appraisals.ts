@@ -67,7 +67,12 @@ const HOUR = 3600_000;
 /** Unpaid manual orders enough for more than one page of the first tab. */
 const unpaidRun = () =>
   Array.from({ length: 9 }, (_, i) =>
-    order(70020 + i, { appraiseType: 2, orderStatus: 1, createTime: `2026-12-1${i} 09:00:00`, closeTime: fromNow(48 * HOUR) }),
+    order(70020 + i, {
+      appraiseType: 2,
+      orderStatus: 1,
+      createTime: `2026-12-1${i} 09:00:00`,
+      closeTime: fromNow(48 * HOUR),
+    }),
   );
 
 export function seedAppraisals(): SampleAppraiseOrder[] {
@@ -75,10 +80,28 @@ export function seedAppraisals(): SampleAppraiseOrder[] {
     // More than an hour left to pay.
     order(70010, { appraiseType: 2, orderStatus: 1, createTime: fromNow(-HOUR), closeTime: fromNow(3 * HOUR) }),
     // Past its payment deadline, not yet cancelled by the staff.
-    order(70011, { appraiseType: 2, orderStatus: 1, gameId: 114, gameName: '和平精英', createTime: fromNow(-26 * HOUR), closeTime: fromNow(-2 * HOUR) }),
+    order(70011, {
+      appraiseType: 2,
+      orderStatus: 1,
+      gameId: 114,
+      gameName: '和平精英',
+      createTime: fromNow(-26 * HOUR),
+      closeTime: fromNow(-2 * HOUR),
+    }),
     // Paid, for a game the catalogue no longer has.
-    order(70012, { appraiseType: 2, orderStatus: 2, gameId: 999, gameName: '已下架的游戏', payTime: '2026-12-27 15:00:00' }),
-    order(70013, { appraiseType: 2, orderStatus: 6, payTime: '2026-12-19 12:00:00', cancelTime: '2026-12-19 18:00:00' }),
+    order(70012, {
+      appraiseType: 2,
+      orderStatus: 2,
+      gameId: 999,
+      gameName: '已下架的游戏',
+      payTime: '2026-12-27 15:00:00',
+    }),
+    order(70013, {
+      appraiseType: 2,
+      orderStatus: 6,
+      payTime: '2026-12-19 12:00:00',
+      cancelTime: '2026-12-19 18:00:00',
+    }),
     order(70001, {
       appraiseType: 2,
       orderStatus: 1,

@@ -42,7 +42,9 @@ export const games: SampleGame[] = (gameRows as GameRow[]).map((g) => ({
   initial: g.initial,
   color: g.color,
   icon: pictureUrl({ text: g.name.slice(0, 2), color: g.color, width: 120, height: 120 }),
-  haiBao: g.poster ? pictureUrl({ text: g.name, sub: '精品账号 官方验号 放心交易', color: g.color, width: 750, height: 240 }) : '',
+  haiBao: g.poster
+    ? pictureUrl({ text: g.name, sub: '精品账号 官方验号 放心交易', color: g.color, width: 750, height: 240 })
+    : '',
   haiBaoUrl: g.poster ? (g.posterUrl ?? '') : '',
   carrierType: g.type === 0 ? 1 : 0,
 }));
@@ -163,12 +165,22 @@ function makeListings(): SampleListing[] {
       if (game.type === 0) {
         const system = rnd.pick(systems);
         const carrier = rnd.pick(carriers);
-        Object.assign(listing, { systemId: system.id, systemName: system.fieldName, carrierId: String(carrier.id), carrierName: carrier.fieldName });
+        Object.assign(listing, {
+          systemId: system.id,
+          systemName: system.fieldName,
+          carrierId: String(carrier.id),
+          carrierName: carrier.fieldName,
+        });
         zone = `${system.fieldName}${carrier.fieldName}`;
       } else {
         const region = rnd.pick(regions);
         const server = rnd.pick(serversOf(Number(region.id)));
-        Object.assign(listing, { groupId: region.id, groupName: region.fieldName, serverId: server.id, serverName: server.fieldName });
+        Object.assign(listing, {
+          groupId: region.id,
+          groupName: region.fieldName,
+          serverId: server.id,
+          serverName: server.fieldName,
+        });
         zone = `${region.fieldName}${server.fieldName}`;
       }
       const highlights = labels.length ? labels.slice(0, 4).join(' ') : rnd.pick(plainTitles);
@@ -177,9 +189,17 @@ function makeListings(): SampleListing[] {
       listing.des = `${zone}，${highlights}${extra ? '，' + extra : ''}。${rnd.some(sellerWords, 2, 2).join('，')}，账号由官方验号，平台发货。`;
       const pictures = rnd.int(2, 4);
       listing.urlArr = Array.from({ length: pictures }, (_v, i) => ({
-        url: pictureUrl({ text: game.name, sub: `编号${id} · 截图${i + 1}`, color: game.color, width: 750, height: 420 }),
+        url: pictureUrl({
+          text: game.name,
+          sub: `编号${id} · 截图${i + 1}`,
+          color: game.color,
+          width: 750,
+          height: 420,
+        }),
       }));
-      listing.titleImg = rnd.chance(0.05) ? '' : pictureUrl({ text: game.name, sub: `编号${id}`, color: game.color, width: 400, height: 300 });
+      listing.titleImg = rnd.chance(0.05)
+        ? ''
+        : pictureUrl({ text: game.name, sub: `编号${id}`, color: game.color, width: 400, height: 300 });
       out.push(listing);
       id++;
     }

@@ -3,7 +3,15 @@
 import type { OfficialAccountRecord } from '../../src/api/records.ts';
 import { pictureUrl } from '../pictures.ts';
 
-type Row = [id: number, type: number, name: string, fans: string, account: string, avatar: [string, string] | null, page: boolean];
+type Row = [
+  id: number,
+  type: number,
+  name: string,
+  fans: string,
+  account: string,
+  avatar: [string, string] | null,
+  page: boolean,
+];
 
 const rows: Row[] = [
   [1, 1, 'Tavorin官方', '12.6万', 'tavorin_official', ['官方', '1b6bff'], true],

@@ -6,7 +6,18 @@ import { allRegionsOf, games } from './catalogue.ts';
 import { seeded } from './random.ts';
 import { carriersOf, serversOf, systemsOf } from './zones.ts';
 
-const highlights = ['满级账号', '外观齐全', '开服老号', '战力前列', '限定皮肤', '坐骑全收集', '资源丰富', '可二次实名', '官方验号', '全图鉴'];
+const highlights = [
+  '满级账号',
+  '外观齐全',
+  '开服老号',
+  '战力前列',
+  '限定皮肤',
+  '坐骑全收集',
+  '资源丰富',
+  '可二次实名',
+  '官方验号',
+  '全图鉴',
+];
 
 function pad(n: number): string {
   return String(n).padStart(2, '0');

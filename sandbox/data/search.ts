@@ -44,7 +44,10 @@ function matches(listing: SampleListing, params: Params): boolean {
     const wanted = text(params[key]);
     if (wanted && text(listing[key]) !== wanted) return false;
   }
-  const words = text(params.keyWord).split(/[,，]/).map((w) => w.trim()).filter(Boolean);
+  const words = text(params.keyWord)
+    .split(/[,，]/)
+    .map((w) => w.trim())
+    .filter(Boolean);
   const haystack = `${listing.title} ${listing.des} ${listing.id}`;
   if (!words.every((w) => haystack.includes(w))) return false;
   if (!inRange(listing.newPrice, { min: bound(params.priceStart), max: bound(params.priceEnd) })) return false;

@@ -197,7 +197,10 @@ export class ImHub {
         this.contacts.get(a)!.set(b, 'both');
       }
     }
-    this.push(requester, { op: 'presence', presence: { type: accept ? 'subscribed' : 'unsubscribed', from: user, to: requester } });
+    this.push(requester, {
+      op: 'presence',
+      presence: { type: accept ? 'subscribed' : 'unsubscribed', from: user, to: requester },
+    });
     return true;
   }
 

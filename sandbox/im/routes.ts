@@ -93,7 +93,11 @@ export function registerImRoutes(router: SampleRouter): void {
   router.get('/im/dict/:key', (req) => {
     const rows = (seed.dicts as Record<string, Array<{ dictLabel: string; dictValue: string }>>)[req.params.key] ?? [];
     const origin = requestOrigin(req);
-    return { code: 200, msg: '操作成功', data: rows.map((r) => ({ ...r, dictValue: r.dictValue.replace('{origin}', origin) })) };
+    return {
+      code: 200,
+      msg: '操作成功',
+      data: rows.map((r) => ({ ...r, dictValue: r.dictValue.replace('{origin}', origin) })),
+    };
   });
 
   router.get('/rental', (_req, res: ServerResponse) => {
@@ -116,7 +120,12 @@ export function registerImRoutes(router: SampleRouter): void {
     const all = sessionsOf(u.hxusername, msgType);
     const pageSize = Math.min(positive(req.query.pageSize, 30), 100);
     const pageNum = positive(req.query.pageNum, 1);
-    return { code: 200, msg: '查询成功', rows: all.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: all.length };
+    return {
+      code: 200,
+      msg: '查询成功',
+      rows: all.slice((pageNum - 1) * pageSize, pageNum * pageSize),
+      total: all.length,
+    };
   });
 
   router.get('/sessionList/searchInAllSession', (req) => {

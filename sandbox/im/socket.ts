@@ -53,7 +53,8 @@ function serve(ws: WebSocket, hub: ImHub): void {
       return;
     }
     const me = user;
-    const reply = (data?: unknown, error?: string) => send({ op: 'reply', rid: f.rid, ...(error ? { error } : { data }) });
+    const reply = (data?: unknown, error?: string) =>
+      send({ op: 'reply', rid: f.rid, ...(error ? { error } : { data }) });
     switch (f.op) {
       case 'read':
         if (typeof f.to === 'string')
@@ -66,7 +67,11 @@ function serve(ws: WebSocket, hub: ImHub): void {
         reply(hub.groupsOf(me, Number(f.limit) || 0));
         break;
       case 'profiles':
-        reply(Array.isArray(f.names) ? hub.profiles(f.names.filter((n): n is string => typeof n === 'string').slice(0, 200)) : {});
+        reply(
+          Array.isArray(f.names)
+            ? hub.profiles(f.names.filter((n): n is string => typeof n === 'string').slice(0, 200))
+            : {},
+        );
         break;
       case 'subscribe':
         if (typeof f.name !== 'string') return reply(undefined, 'bad request');

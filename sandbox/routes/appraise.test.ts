@@ -85,7 +85,12 @@ describe('sample appraisal orders', () => {
     expect((await client.call('DELETE', '/appraise/order/70001', undefined, seller)).code).toBe(500);
     expect((await client.call('PUT', '/appraise/order/exit/70001', undefined, seller)).code).toBe(200);
     expect((await client.call('DELETE', '/appraise/order/70001', undefined, seller)).code).toBe(200);
-    const list = await client.call('GET', '/appraise/order/list?pageNum=1&pageSize=10&orderStatus=2&appraiseType=2', undefined, seller);
+    const list = await client.call(
+      'GET',
+      '/appraise/order/list?pageNum=1&pageSize=10&orderStatus=2&appraiseType=2',
+      undefined,
+      seller,
+    );
     // Only the paid order of a game the catalogue lacks still waits.
     expect(list.rows.map((o: { id: number }) => o.id)).toEqual([70012]);
   });
@@ -147,13 +152,34 @@ describe('sample appraisal list and payment', () => {
   it('should page the unpaid tab past ten rows and answer only the own orders', async () => {
     const seller = await client.login('seller01');
     const buyer = await client.login('buyer01');
-    const first = await client.call('GET', '/appraise/order/list?pageNum=1&pageSize=10&orderStatus=1', undefined, seller);
-    const second = await client.call('GET', '/appraise/order/list?pageNum=2&pageSize=10&orderStatus=1', undefined, seller);
+    const first = await client.call(
+      'GET',
+      '/appraise/order/list?pageNum=1&pageSize=10&orderStatus=1',
+      undefined,
+      seller,
+    );
+    const second = await client.call(
+      'GET',
+      '/appraise/order/list?pageNum=2&pageSize=10&orderStatus=1',
+      undefined,
+      seller,
+    );
     expect([first.rows.length, second.rows.length > 0]).toEqual([10, true]);
-    const manual = await client.call('GET', '/appraise/order/list?pageNum=1&pageSize=10&orderStatus=2&appraiseType=2', undefined, seller);
+    const manual = await client.call(
+      'GET',
+      '/appraise/order/list?pageNum=1&pageSize=10&orderStatus=2&appraiseType=2',
+      undefined,
+      seller,
+    );
     expect(manual.rows.every((o: { appraiseType: number }) => o.appraiseType === 2)).toBe(true);
-    expect((await client.call('GET', '/appraise/order/list?pageNum=1&pageSize=10&orderStatus=1', undefined, buyer)).rows).toEqual([]);
-    for (const [method, path] of [['PUT', '/appraise/order/exit/70010'], ['DELETE', '/appraise/order/70007'], ['GET', '/appraise/order/70010']] as const) {
+    expect(
+      (await client.call('GET', '/appraise/order/list?pageNum=1&pageSize=10&orderStatus=1', undefined, buyer)).rows,
+    ).toEqual([]);
+    for (const [method, path] of [
+      ['PUT', '/appraise/order/exit/70010'],
+      ['DELETE', '/appraise/order/70007'],
+      ['GET', '/appraise/order/70010'],
+    ] as const) {
       expect(await client.call(method, path, undefined, buyer)).toMatchObject({ code: 500, msg: '鉴定订单不存在' });
     }
   });

@@ -158,7 +158,11 @@ export function registerAppraise(router: SampleRouter, store = appraiseStore): v
     if (!['1', '2', '3'].includes(payWay)) return refuse('请选择支付方式');
     store.paymentsStarted.add(order.id);
     const formStr =
-      payWay === '2' ? `tavorin-alipay-order:${order.no}:${order.actualAmount}` : payWay === '1' ? `${requestOrigin(req)}/sample-api/pay/appraisePage/${order.id}` : '';
+      payWay === '2'
+        ? `tavorin-alipay-order:${order.no}:${order.actualAmount}`
+        : payWay === '1'
+          ? `${requestOrigin(req)}/sample-api/pay/appraisePage/${order.id}`
+          : '';
     return { code: 200, msg: '操作成功', data: { formStr } };
   });
 

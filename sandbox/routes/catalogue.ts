@@ -50,7 +50,8 @@ export function registerCatalogue(router: SampleRouter): void {
     if (!listing) return { code: 500, msg: '商品不存在或已下架', data: null };
     // The favourite mark is the asking user's: a request without a valid login token sees none.
     const user = accounts.byToken(req.token);
-    const isCollect = user && accounts.favouritesOf(user.userId).some((id) => String(id) === String(listing.id)) ? 1 : 0;
+    const isCollect =
+      user && accounts.favouritesOf(user.userId).some((id) => String(id) === String(listing.id)) ? 1 : 0;
     return { code: 200, msg: OK, data: { ...listing, isCollect } };
   });
 }

@@ -32,8 +32,12 @@ describe('sample home endpoints', () => {
     expect(rows).toHaveLength(5);
     expect(rows[0].des).toMatch(/\r\n/);
     const all = (await get('/web/recentlydeal?pageSize=100&pageNum=1')).rows;
-    expect(all.filter((d: { gameType: number }) => d.gameType === 1).every((d: { serverName?: string }) => d.serverName)).toBe(true);
-    expect(all.filter((d: { gameType: number }) => d.gameType === 0).every((d: { systemName?: string }) => d.systemName)).toBe(true);
+    expect(
+      all.filter((d: { gameType: number }) => d.gameType === 1).every((d: { serverName?: string }) => d.serverName),
+    ).toBe(true);
+    expect(
+      all.filter((d: { gameType: number }) => d.gameType === 0).every((d: { systemName?: string }) => d.systemName),
+    ).toBe(true);
   });
 
   it('should list streamers of both platforms, some without a web page, and filter by type', async () => {

@@ -14,7 +14,12 @@ function positive(value: string | undefined, fallback: number): number {
 function pageOf<T>(rows: T[], query: Record<string, string>) {
   const pageSize = positive(query.pageSize, 10);
   const pageNum = positive(query.pageNum, 1);
-  return { code: 200, msg: '查询成功', rows: rows.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: rows.length };
+  return {
+    code: 200,
+    msg: '查询成功',
+    rows: rows.slice((pageNum - 1) * pageSize, pageNum * pageSize),
+    total: rows.length,
+  };
 }
 
 /**
@@ -24,7 +29,9 @@ function pageOf<T>(rows: T[], query: Record<string, string>) {
 function streamerOrigin(req: SampleRequest): string {
   const secure = (req.raw.socket as { encrypted?: boolean }).encrypted;
   const host = String(req.headers.host ?? '127.0.0.1');
-  const sibling = host.replace(/^(127\.0\.0\.1|localhost)(?=:|$)/, (h) => (h === 'localhost' ? '127.0.0.1' : 'localhost'));
+  const sibling = host.replace(/^(127\.0\.0\.1|localhost)(?=:|$)/, (h) =>
+    h === 'localhost' ? '127.0.0.1' : 'localhost',
+  );
   return `${secure ? 'https' : 'http'}://${sibling}`;
 }
 

@@ -34,8 +34,21 @@ describe('sample supplier orders', () => {
   it('should show an open order without its id, and refuse closed, unknown and empty ids', async () => {
     const open = await client.call('GET', '/submitAccount/superSubmit?id=12345');
     expect(open.code).toBe(200);
-    expect(Object.keys(open.data).sort()).toEqual(['price', 'regional', 'remark', 'sinNum', 'tel', 'type', 'vqnId', 'ziliao']);
-    for (const [id, msg] of [['20001', '该订单已完成，链接已关闭'], ['404', '订单不存在'], ['', '订单不存在']]) {
+    expect(Object.keys(open.data).sort()).toEqual([
+      'price',
+      'regional',
+      'remark',
+      'sinNum',
+      'tel',
+      'type',
+      'vqnId',
+      'ziliao',
+    ]);
+    for (const [id, msg] of [
+      ['20001', '该订单已完成，链接已关闭'],
+      ['404', '订单不存在'],
+      ['', '订单不存在'],
+    ]) {
       expect(await client.call('GET', '/submitAccount/superSubmit?id=' + id)).toEqual({ code: 500, msg, data: null });
     }
   });
@@ -43,7 +56,9 @@ describe('sample supplier orders', () => {
   it('should take a hand-over with account and password for an open order only', async () => {
     const handover = { id: '12345', account: 'acc', pwd: 'p1', supyremake: '', jietuImg: 'https://x/a.png' };
     expect((await client.call('POST', '/submitAccount/superSubmitRemake', { ...handover, pwd: '' })).code).toBe(500);
-    expect((await client.call('POST', '/submitAccount/superSubmitRemake', { ...handover, id: '20001' })).code).toBe(500);
+    expect((await client.call('POST', '/submitAccount/superSubmitRemake', { ...handover, id: '20001' })).code).toBe(
+      500,
+    );
     expect(merchantStore.handovers.size).toBe(0);
     expect((await client.call('POST', '/submitAccount/superSubmitRemake', handover)).code).toBe(200);
     expect(merchantStore.handovers.get('12345')).toMatchObject(handover);
@@ -52,11 +67,18 @@ describe('sample supplier orders', () => {
 
 describe('sample finance endpoints', () => {
   it('should name merchants only, and list the bill types of a kind with their settings as JSON text', async () => {
-    expect(await client.call('GET', '/finance/h5/userName?userId=10002')).toMatchObject({ code: 200, userName: '峡谷卖家' });
+    expect(await client.call('GET', '/finance/h5/userName?userId=10002')).toMatchObject({
+      code: 200,
+      userName: '峡谷卖家',
+    });
     expect((await client.call('GET', '/finance/h5/userName?userId=10001')).code).toBe(500);
     const income = await client.call('GET', '/finance/h5/billType?userId=10002&iotype=2');
     expect(income.rows.map((r: { rname: string }) => r.rname)).toEqual(['账号销售', '代售佣金', '其他收入']);
-    expect(JSON.parse(income.rows[1].filids).map((f: { key: string }) => f.key)).toEqual(['field1', 'account', 'field2']);
+    expect(JSON.parse(income.rows[1].filids).map((f: { key: string }) => f.key)).toEqual([
+      'field1',
+      'account',
+      'field2',
+    ]);
     const expense = await client.call('GET', '/finance/h5/billType?userId=10002&iotype=1');
     expect(expense.rows.find((r: { rname: string }) => r.rname === '日常开支').filids).toBe('');
     expect((await client.call('GET', '/finance/h5/billType?userId=10001&iotype=1')).rows).toEqual([]);

@@ -26,7 +26,13 @@ const sold = listings.find((l) => l.saleState !== 1)!;
 function orderOf(listing: { id: number; newPrice: number }, type = 1) {
   const [percent, minimum] = ({ 1: [10, 50], 2: [15, 100], 3: [20, 100] } as Record<number, number[]>)[type];
   const fee = Math.max(Math.round((listing.newPrice * percent) / 100), minimum);
-  return { goodsAmount: listing.newPrice, accountid: listing.id, guaranteeAmount: fee, guaranteeType: type, salePrice: listing.newPrice + fee };
+  return {
+    goodsAmount: listing.newPrice,
+    accountid: listing.id,
+    guaranteeAmount: fee,
+    guaranteeType: type,
+    salePrice: listing.newPrice + fee,
+  };
 }
 
 describe('sample buy orders', () => {
@@ -34,7 +40,17 @@ describe('sample buy orders', () => {
     const listing = onSale[0];
     const body = orderOf(listing, 2);
     const reply = await client.call('POST', '/order/sale', body, buyer);
-    expect(reply).toMatchObject({ code: 200, data: { orderStatus: 3, goodsId: listing.id, guaranteeType: 2, guaranteeAmount: body.guaranteeAmount, salePrice: body.salePrice, paidAmount: 0 } });
+    expect(reply).toMatchObject({
+      code: 200,
+      data: {
+        orderStatus: 3,
+        goodsId: listing.id,
+        guaranteeType: 2,
+        guaranteeAmount: body.guaranteeAmount,
+        salePrice: body.salePrice,
+        paidAmount: 0,
+      },
+    });
     expect(reply.data.id).toEqual(reply.data.orderId);
     expect(reply.data.closeTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     const detail = await client.call('GET', `/order/sale/${reply.data.id}`, undefined, buyer);
@@ -42,8 +58,14 @@ describe('sample buy orders', () => {
   });
 
   it.each([
-    ['a price that is not the listing’s', (b: ReturnType<typeof orderOf>) => ({ ...b, goodsAmount: b.goodsAmount - 1, salePrice: b.salePrice - 1 })],
-    ['a fee below the table', (b: ReturnType<typeof orderOf>) => ({ ...b, guaranteeAmount: b.guaranteeAmount - 1, salePrice: b.salePrice - 1 })],
+    [
+      'a price that is not the listing’s',
+      (b: ReturnType<typeof orderOf>) => ({ ...b, goodsAmount: b.goodsAmount - 1, salePrice: b.salePrice - 1 }),
+    ],
+    [
+      'a fee below the table',
+      (b: ReturnType<typeof orderOf>) => ({ ...b, guaranteeAmount: b.guaranteeAmount - 1, salePrice: b.salePrice - 1 }),
+    ],
     ['a total that is not price plus fee', (b: ReturnType<typeof orderOf>) => ({ ...b, salePrice: b.salePrice + 1 })],
     ['an unknown service', (b: ReturnType<typeof orderOf>) => ({ ...b, guaranteeType: 4 })],
     ['the fee of another service', (b: ReturnType<typeof orderOf>) => ({ ...b, guaranteeType: 3 })],
@@ -107,7 +129,8 @@ describe('sample buy orders', () => {
 });
 
 describe('sample order list, cancellation and after-sale requests', () => {
-  const list = (query: string, token: string | undefined = buyer) => client.call('GET', `/order/sale/list?${query}`, undefined, token);
+  const list = (query: string, token: string | undefined = buyer) =>
+    client.call('GET', `/order/sale/list?${query}`, undefined, token);
   const all = async () => (await list('pageNum=1&pageSize=100&orderStatus=')).rows as any[];
   const minutesLeft = (o: { closeTime: string }) => (Date.parse(o.closeTime.replace(' ', 'T')) - Date.now()) / 60_000;
 
@@ -123,7 +146,10 @@ describe('sample order list, cancellation and after-sale requests', () => {
     expect(unpaid.some((m) => m > 0 && m < 60)).toBe(true);
     // The one past its deadline counts as cancelled.
     expect(rows.some((o) => o.orderStatus === 2 && minutesLeft(o) < 0 && minutesLeft(o) > -30)).toBe(true);
-    expect(rows.find((o) => o.orderStatus === 4 && o.paidAmount < o.salePrice)).toMatchObject({ paidAmount: 300, salePrice: 1000 });
+    expect(rows.find((o) => o.orderStatus === 4 && o.paidAmount < o.salePrice)).toMatchObject({
+      paidAmount: 300,
+      salePrice: 1000,
+    });
     expect(rows.filter((o) => o.orderStatus === 1).every((o) => /^\d{4}-/.test(o.finishTime))).toBe(true);
     expect(rows.filter((o) => o.orderStatus === 5).every((o) => o.refundAmount > 0)).toBe(true);
     expect((await list('pageNum=1&pageSize=10', other)).rows).toEqual([]);
@@ -153,7 +179,8 @@ describe('sample order list, cancellation and after-sale requests', () => {
     const rows = await all();
     const unpaid = rows.find((o) => o.orderStatus === 3)!;
     const trading = rows.find((o) => o.orderStatus === 4)!;
-    const cancel = (id: number, token?: string) => client.call('POST', '/order/sale/cancel', { id, remake: '用户取消订单' }, token);
+    const cancel = (id: number, token?: string) =>
+      client.call('POST', '/order/sale/cancel', { id, remake: '用户取消订单' }, token);
     expect((await cancel(unpaid.id)).code).toBe(401);
     expect((await cancel(unpaid.id, other)).code).toBe(403);
     expect((await cancel(unpaid.id, buyer)).code).toBe(200);
@@ -168,25 +195,43 @@ describe('sample order list, cancellation and after-sale requests', () => {
 
   it('should settle a balance: the part-paid order is paid in full at the next query', async () => {
     const part = (await all()).find((o) => o.orderStatus === 4 && o.paidAmount < o.salePrice)!;
-    expect((await client.call('POST', '/pay/saleOrder', { id: part.id, payWay: '2', amountType: '2' }, buyer)).code).toBe(200);
-    expect((await client.call('POST', '/order/sale/query', { id: part.id, force: true }, buyer)).data).toEqual({ oderstatus: 4 });
+    expect(
+      (await client.call('POST', '/pay/saleOrder', { id: part.id, payWay: '2', amountType: '2' }, buyer)).code,
+    ).toBe(200);
+    expect((await client.call('POST', '/order/sale/query', { id: part.id, force: true }, buyer)).data).toEqual({
+      oderstatus: 4,
+    });
     expect((await client.call('GET', `/order/sale/${part.id}`, undefined, buyer)).data.paidAmount).toBe(part.salePrice);
   });
 
-  const form = { type: '2', typeName: '账号被封', content: '账号被封了', tel: '13800000001', wx: 'wx_1', qq: '10001', goodsId: '7' };
+  const form = {
+    type: '2',
+    typeName: '账号被封',
+    content: '账号被封了',
+    tel: '13800000001',
+    wx: 'wx_1',
+    qq: '10001',
+    goodsId: '7',
+  };
   it.each([
     ['a blank description', { content: '  ' }, '请填写反馈内容'],
     ['no phone', { tel: '' }, '请填写联系电话'],
     ['no QQ', { qq: undefined }, '请输入QQ'],
     ['an unknown kind', { type: '4' }, '售后类型有误'],
   ])('should refuse an after-sale request with %s', async (_name, change, msg) => {
-    expect(await client.call('POST', '/order/afterSale', { ...form, ...change }, buyer)).toEqual({ code: 500, msg, data: null });
+    expect(await client.call('POST', '/order/afterSale', { ...form, ...change }, buyer)).toEqual({
+      code: 500,
+      msg,
+      data: null,
+    });
     expect(afterSales).toEqual([]);
   });
 
   it('should keep an after-sale request of a logged-in buyer, the kind may be left empty', async () => {
     expect((await client.call('POST', '/order/afterSale', form)).code).toBe(401);
     expect((await client.call('POST', '/order/afterSale', { ...form, type: '', typeName: '' }, buyer)).code).toBe(200);
-    expect(afterSales).toMatchObject([{ userId: 10001, type: '', content: '账号被封了', wx: 'wx_1', qq: '10001', goodsId: '7' }]);
+    expect(afterSales).toMatchObject([
+      { userId: 10001, type: '', content: '账号被封了', wx: 'wx_1', qq: '10001', goodsId: '7' },
+    ]);
   });
 });

@@ -168,7 +168,8 @@ function seedOrders(now: number): void {
 const open = (o: SampleOrder) => o.orderStatus === 3 || o.orderStatus === 4;
 
 function zoneOf(l: SampleListing): string {
-  const zone = l.gameType === 1 ? `${l.groupName ?? ''}${l.serverName ?? ''}` : `${l.systemName ?? ''}${l.carrierName ?? ''}`;
+  const zone =
+    l.gameType === 1 ? `${l.groupName ?? ''}${l.serverName ?? ''}` : `${l.systemName ?? ''}${l.carrierName ?? ''}`;
   return `${zone}-${l.gameName}`;
 }
 
@@ -249,12 +250,18 @@ export function registerOrders(router: SampleRouter): void {
     if (!listing) return refused('商品不存在');
     if (listing.saleState !== 1) return refused('该商品已出售');
     const others = [...orders.values()].map(current).filter((o) => o.goodsId === listing.id && open(o));
-    if (others.some((o) => o.buyerId === user.userId && o.orderStatus === 3)) return refused('您有该商品待支付的订单，请先完成支付');
+    if (others.some((o) => o.buyerId === user.userId && o.orderStatus === 3))
+      return refused('您有该商品待支付的订单，请先完成支付');
     if (others.length) return refused('该商品已被下单');
     const price = num(f.goodsAmount);
     const type = num(f.guaranteeType);
     const fee = feeOf(listing.newPrice, type);
-    if (price !== listing.newPrice || fee === null || num(f.guaranteeAmount) !== fee || num(f.salePrice) !== price + fee) {
+    if (
+      price !== listing.newPrice ||
+      fee === null ||
+      num(f.guaranteeAmount) !== fee ||
+      num(f.salePrice) !== price + fee
+    ) {
       return refused('订单金额有误，请刷新后重试');
     }
     const now = Date.now();

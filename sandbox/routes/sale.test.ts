@@ -51,24 +51,44 @@ describe('sample consignments', () => {
     ['a price of 0', { price: '0' }, '价格格式不正确'],
   ])('should refuse a record with %s and keep nothing', async (_name, change, msg) => {
     const token = await client.login('seller01');
-    expect(await client.call('POST', '/sale/consignments', { ...form, ...change }, token)).toEqual({ code: 500, msg, data: null });
+    expect(await client.call('POST', '/sale/consignments', { ...form, ...change }, token)).toEqual({
+      code: 500,
+      msg,
+      data: null,
+    });
     expect(saleStore.sent.size).toBe(0);
   });
 
-  it("should keep an accepted record under review for its own user only, zone names looked up, no password shown", async () => {
+  it('should keep an accepted record under review for its own user only, zone names looked up, no password shown', async () => {
     const seller = await client.login('seller01');
     const buyer = await client.login('buyer01');
     expect((await client.call('POST', '/sale/consignments', form, seller)).code).toBe(200);
-    const reviewing = await client.call('GET', '/sale/consignments?pageNum=1&pageSize=10&saleState=0', undefined, seller);
+    const reviewing = await client.call(
+      'GET',
+      '/sale/consignments?pageNum=1&pageSize=10&saleState=0',
+      undefined,
+      seller,
+    );
     const row = reviewing.rows[0];
-    expect(row).toMatchObject({ saleState: 0, gameName: '峡谷争锋', systemName: '安卓', carrierName: 'QQ', price: 2000, shiming: '可二次实名' });
+    expect(row).toMatchObject({
+      saleState: 0,
+      gameName: '峡谷争锋',
+      systemName: '安卓',
+      carrierName: 'QQ',
+      price: 2000,
+      shiming: '可二次实名',
+    });
     expect(JSON.stringify(reviewing)).not.toContain('secret-pw');
     expect((await client.call('GET', `/sale/consignments/${row.id}`, undefined, seller)).data).toEqual(row);
     expect(saleStore.sent.get(row.id)).toMatchObject({ accountNumber: '123456789', accountPassword: 'secret-pw' });
 
     const others = await client.call('GET', '/sale/consignments?pageNum=1&pageSize=10&saleState=', undefined, buyer);
     expect(others.rows.map((r: { id: number }) => r.id)).not.toContain(row.id);
-    expect(await client.call('GET', `/sale/consignments/${row.id}`, undefined, buyer)).toEqual({ code: 500, msg: '商品不存在', data: null });
+    expect(await client.call('GET', `/sale/consignments/${row.id}`, undefined, buyer)).toEqual({
+      code: 500,
+      msg: '商品不存在',
+      data: null,
+    });
   });
 
   it('should list consignments by state and page them, and the recycling entries of the user', async () => {
@@ -76,28 +96,39 @@ describe('sample consignments', () => {
     const all = await client.call('GET', '/sale/consignments?pageNum=1&pageSize=100&saleState=', undefined, seller);
     expect(all.total).toBe(all.rows.length);
     expect(all.total).toBeGreaterThanOrEqual(21);
-    expect(new Set(all.rows.map((r: { saleState: number }) => r.saleState))).toEqual(new Set([0, 1, 2, 3, 4, 5, 6, 99]));
+    expect(new Set(all.rows.map((r: { saleState: number }) => r.saleState))).toEqual(
+      new Set([0, 1, 2, 3, 4, 5, 6, 99]),
+    );
     const sold = all.rows.filter((r: { saleState: number }) => r.saleState === 3);
     expect(sold.length).toBeGreaterThan(0);
     expect(sold.every((r: { saletime: string }) => r.saletime !== '')).toBe(true);
-    expect(all.rows.filter((r: { saleState: number }) => r.saleState !== 3).every((r: { saletime: string }) => r.saletime === '')).toBe(true);
+    expect(
+      all.rows
+        .filter((r: { saleState: number }) => r.saleState !== 3)
+        .every((r: { saletime: string }) => r.saletime === ''),
+    ).toBe(true);
     const failed = await client.call('GET', '/sale/consignments?pageNum=1&pageSize=10&saleState=99', undefined, seller);
     expect(failed.rows.length).toBeGreaterThan(0);
-    expect(failed.rows.every((r: { saleState: number; auditDes: string }) => r.saleState === 99 && r.auditDes !== '')).toBe(true);
+    expect(
+      failed.rows.every((r: { saleState: number; auditDes: string }) => r.saleState === 99 && r.auditDes !== ''),
+    ).toBe(true);
     const second = await client.call('GET', '/sale/consignments?pageNum=2&pageSize=4&saleState=', undefined, seller);
     expect(second.rows.map((r: { id: number }) => r.id)).toEqual(all.rows.slice(4, 8).map((r: { id: number }) => r.id));
     const recycling = await client.call('GET', '/sale/recycling?pageNum=1&pageSize=10', undefined, seller);
     expect(recycling.rows.length).toBeGreaterThan(0);
     expect(new Set(recycling.rows.map((r: { status: number }) => r.status))).toEqual(new Set([1, 2, 3, 4]));
     expect(recycling.rows.some((r: { bcountt: number }) => r.bcountt === 0)).toBe(true);
-    expect(recycling.rows[0]).toEqual(expect.objectContaining({ des: expect.any(String), bcountt: expect.any(Number), expprice: expect.any(Number) }));
+    expect(recycling.rows[0]).toEqual(
+      expect.objectContaining({ des: expect.any(String), bcountt: expect.any(Number), expprice: expect.any(Number) }),
+    );
     const newbie = await client.login('newbie');
     expect((await client.call('GET', '/sale/recycling?pageNum=1&pageSize=10', undefined, newbie)).rows).toEqual([]);
   });
 });
 
 describe('sample shelf and price actions', () => {
-  const detail = async (id: number, token: string) => (await client.call('GET', `/sale/consignments/${id}`, undefined, token)).data;
+  const detail = async (id: number, token: string) =>
+    (await client.call('GET', `/sale/consignments/${id}`, undefined, token)).data;
 
   it('should answer 401 to the shelf and price calls without a valid token and change nothing', async () => {
     for (const [method, path, body] of [
@@ -128,9 +159,16 @@ describe('sample shelf and price actions', () => {
 
   it('should take a consignment off the shelf and put it back, keeping the change', async () => {
     const seller = await client.login('seller01');
-    expect((await client.call('POST', '/goods/info/downGoods', { id: 80002, downDes: '暂时不卖' }, seller)).code).toBe(200);
+    expect((await client.call('POST', '/goods/info/downGoods', { id: 80002, downDes: '暂时不卖' }, seller)).code).toBe(
+      200,
+    );
     expect((await detail(80002, seller)).saleState).toBe(4);
-    const offShelf = await client.call('GET', '/sale/consignments?pageNum=1&pageSize=100&saleState=4', undefined, seller);
+    const offShelf = await client.call(
+      'GET',
+      '/sale/consignments?pageNum=1&pageSize=100&saleState=4',
+      undefined,
+      seller,
+    );
     expect(offShelf.rows.map((r: { id: number }) => r.id)).toContain(80002);
     expect((await client.call('GET', '/goods/info/upGoods/80002', undefined, seller)).code).toBe(200);
     expect((await detail(80002, seller)).saleState).toBe(1);
@@ -138,7 +176,13 @@ describe('sample shelf and price actions', () => {
 
   it.each([
     ['an empty remark', 'POST', '/goods/info/downGoods', { id: 80002, downDes: ' ' }, '请填写下架备注'],
-    ['taking down one not on the shelf', 'POST', '/goods/info/downGoods', { id: 80001, downDes: '不卖了' }, '当前状态不能下架'],
+    [
+      'taking down one not on the shelf',
+      'POST',
+      '/goods/info/downGoods',
+      { id: 80001, downDes: '不卖了' },
+      '当前状态不能下架',
+    ],
     ['putting up one not off the shelf', 'GET', '/goods/info/upGoods/80004', undefined, '当前状态不能上架'],
     ['a price that is no number', 'POST', '/need/goods/editPrice', { id: 80002, price: 'abc' }, '价格格式不正确'],
     ['a price of 0', 'POST', '/need/goods/editPrice', { id: 80002, price: '0' }, '价格格式不正确'],
@@ -147,16 +191,24 @@ describe('sample shelf and price actions', () => {
     ['an unknown id', 'POST', '/need/goods/editPrice', { id: 1, price: '100' }, '商品不存在'],
   ] as const)('should refuse %s with its msg and change nothing', async (_name, method, path, body, msg) => {
     const seller = await client.login('seller01');
-    const before = (await client.call('GET', '/sale/consignments?pageNum=1&pageSize=100&saleState=', undefined, seller)).rows;
+    const before = (await client.call('GET', '/sale/consignments?pageNum=1&pageSize=100&saleState=', undefined, seller))
+      .rows;
     expect(await client.call(method, path, body, seller)).toEqual({ code: 500, msg, data: null });
-    expect((await client.call('GET', '/sale/consignments?pageNum=1&pageSize=100&saleState=', undefined, seller)).rows).toEqual(before);
+    expect(
+      (await client.call('GET', '/sale/consignments?pageNum=1&pageSize=100&saleState=', undefined, seller)).rows,
+    ).toEqual(before);
   });
 
   it('should keep a new price as the number typed, for the list and the detail', async () => {
     const seller = await client.login('seller01');
     expect((await client.call('POST', '/need/goods/editPrice', { id: 80002, price: '2999.5' }, seller)).code).toBe(200);
     expect((await detail(80002, seller)).price).toBe(2999.5);
-    const onShelf = await client.call('GET', '/sale/consignments?pageNum=1&pageSize=100&saleState=1', undefined, seller);
+    const onShelf = await client.call(
+      'GET',
+      '/sale/consignments?pageNum=1&pageSize=100&saleState=1',
+      undefined,
+      seller,
+    );
     expect(onShelf.rows.find((r: { id: number }) => r.id === 80002).price).toBe(2999.5);
   });
 

@@ -87,7 +87,12 @@ function problemOf(form: Body): string | null {
 function page<T>(rows: T[], req: SampleRequest) {
   const pageNum = Math.max(1, Number.parseInt(req.query.pageNum ?? '', 10) || 1);
   const pageSize = Math.min(100, Math.max(1, Number.parseInt(req.query.pageSize ?? '', 10) || 10));
-  return { code: 200, msg: '查询成功', rows: rows.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: rows.length };
+  return {
+    code: 200,
+    msg: '查询成功',
+    rows: rows.slice((pageNum - 1) * pageSize, pageNum * pageSize),
+    total: rows.length,
+  };
 }
 
 const shown = ({ userId: _u, ...row }: SampleConsignment) => row;
@@ -118,7 +123,9 @@ export function registerSale(router: SampleRouter, store = saleStore): void {
     const user = userOf(req);
     if (!user) return { ...NOT_LOGGED_IN, rows: [], total: 0 };
     const state = text(req.query.saleState);
-    const rows = store.consignments.filter((c) => c.userId === user.userId && (state === '' || String(c.saleState) === state));
+    const rows = store.consignments.filter(
+      (c) => c.userId === user.userId && (state === '' || String(c.saleState) === state),
+    );
     return page(rows.map(shown), req);
   });
 

@@ -19,7 +19,10 @@ interface Row {
 
 describe('sample official accounts', () => {
   it('should list accounts of both platforms, with and without a page, and one of another kind', async () => {
-    const { code, rows } = (await (await fetch(server.baseUrl + '/web/social/list')).json()) as { code: number; rows: Row[] };
+    const { code, rows } = (await (await fetch(server.baseUrl + '/web/social/list')).json()) as {
+      code: number;
+      rows: Row[];
+    };
     expect(code).toBe(200);
     for (const type of [1, 2]) {
       const own = rows.filter((r) => r.type === type);

@@ -8,7 +8,9 @@ import { SAMPLE_API_PATH } from '../paths.ts';
 export function registerSocial(router: SampleRouter): void {
   router.get('/web/social/list', (req) => {
     const rows = officialAccounts.map((a) =>
-      a.mobileJump === 'page' ? { ...a, mobileJump: `${requestOrigin(req)}${SAMPLE_API_PATH}/social/accounts/${a.id}` } : a,
+      a.mobileJump === 'page'
+        ? { ...a, mobileJump: `${requestOrigin(req)}${SAMPLE_API_PATH}/social/accounts/${a.id}` }
+        : a,
     );
     return { code: 200, msg: '查询成功', rows, total: rows.length };
   });

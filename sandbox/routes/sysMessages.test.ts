@@ -18,10 +18,15 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const list = (token: string | undefined, pageNum: number, pageSize: number) =>
-  call('GET', `/need/message/list?saleTimeStart=&saleTimeEnd=&pageNum=${pageNum}&pageSize=${pageSize}`, undefined, token);
+  call(
+    'GET',
+    `/need/message/list?saleTimeStart=&saleTimeEnd=&pageNum=${pageNum}&pageSize=${pageSize}`,
+    undefined,
+    token,
+  );
 
 describe('sample system messages', () => {
-  it('should page the user\'s own messages and refuse a visitor', async () => {
+  it("should page the user's own messages and refuse a visitor", async () => {
     const first = await list(buyer, 1, 9);
     const second = await list(buyer, 2, 9);
     expect(first.rows).toHaveLength(9);

@@ -7,6 +7,8 @@ export function registerTestAids(router: SampleRouter): void {
   // The SMS code last sent to a number, which a person reads from the server log instead.
   router.get('/sample/sms/last', (req) => {
     const sent = accounts.lastSmsCode(String(req.query.phone ?? ''));
-    return sent ? { code: 200, msg: '操作成功', data: { code: sent.code } } : { code: 404, msg: '该号码没有验证码', data: null };
+    return sent
+      ? { code: 200, msg: '操作成功', data: { code: sent.code } }
+      : { code: 404, msg: '该号码没有验证码', data: null };
   });
 }

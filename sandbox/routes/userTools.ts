@@ -65,7 +65,11 @@ export function registerUserTools(router: SampleRouter): void {
   router.post('/qrLink/autoScanLogin', async (req) => {
     const parts = await readForm(req.raw);
     if (!parts) return { code: 500, msg: '请使用multipart/form-data提交' };
-    const code = parts.find((p) => p.name === 'code' && p.filename === undefined)?.data.toString('utf8').trim() ?? '';
+    const code =
+      parts
+        .find((p) => p.name === 'code' && p.filename === undefined)
+        ?.data.toString('utf8')
+        .trim() ?? '';
     const file = parts.find((p) => p.name === 'file' && p.filename !== undefined);
     if (!PHONE.test(code)) return { code: 500, msg: '手机号格式不正确' };
     if (!file || !file.data.length) return { code: 500, msg: '请上传二维码图片' };

@@ -35,17 +35,31 @@ async function main() {
     mode: 'production',
     build: { outDir: out, emptyOutDir: true, rollupOptions: { input: join(root, 'scripts/bench/im-probe.html') } },
   });
-  const server = await preview({ root, logLevel: 'warn', build: { outDir: out }, preview: { port: 0, host: '127.0.0.1', strictPort: false } });
+  const server = await preview({
+    root,
+    logLevel: 'warn',
+    build: { outDir: out },
+    preview: { port: 0, host: '127.0.0.1', strictPort: false },
+  });
   const url = server.resolvedUrls.local[0].replace(/\/$/, '');
   const api = async (method, path, body, token) =>
     (
       await fetch(url + '/sample-api' + path, {
         method,
-        headers: { ...(body ? { 'Content-Type': 'application/json' } : {}), ...(token ? { Authorization: token } : {}) },
+        headers: {
+          ...(body ? { 'Content-Type': 'application/json' } : {}),
+          ...(token ? { Authorization: token } : {}),
+        },
         body: body ? JSON.stringify(body) : undefined,
       })
     ).json();
-  const login = await api('POST', '/auth/login', { username: 'buyer01', password: 'tavorin123', code: '', uuid: '', loginType: 'h5' });
+  const login = await api('POST', '/auth/login', {
+    username: 'buyer01',
+    password: 'tavorin123',
+    code: '',
+    uuid: '',
+    loginType: 'h5',
+  });
   const user = (await api('GET', '/user/info', undefined, login.token)).data;
 
   const browser = await chromium.launch({
@@ -53,7 +67,13 @@ async function main() {
     args: [...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
   });
   try {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
     await context.addInitScript(
       ({ token, user, count }) => {
         if (localStorage.getItem('myUsername')) return;
@@ -88,14 +108,21 @@ async function main() {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
     // The list shows the store: a refused session list leaves it as it is.
-    await page.route('**/im/sessions**', (route) => route.fulfill({ json: { code: 500, msg: 'bench', rows: [], total: 0 } }));
+    await page.route('**/im/sessions**', (route) =>
+      route.fulfill({ json: { code: 500, msg: 'bench', rows: [], total: 0 } }),
+    );
     await page.goto(url + '/scripts/bench/im-probe.html#/' + TAB);
     // The list draws the first rows of the 1,000 it holds (more as the user scrolls).
-    await page.waitForFunction(() => document.querySelectorAll('.page:not([aria-hidden="true"]) .msg-list__item').length >= 30, undefined, {
-      timeout: 30000,
-    });
+    await page.waitForFunction(
+      () => document.querySelectorAll('.page:not([aria-hidden="true"]) .msg-list__item').length >= 30,
+      undefined,
+      {
+        timeout: 30000,
+      },
+    );
     await page.waitForTimeout(1000);
-    if (process.env.BENCH_TRACE) await browser.startTracing(page, { path: join(out, 'trace.json'), categories: ['devtools.timeline', 'blink'] });
+    if (process.env.BENCH_TRACE)
+      await browser.startTracing(page, { path: join(out, 'trace.json'), categories: ['devtools.timeline', 'blink'] });
     if (process.env.BENCH_PROFILE) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
@@ -156,7 +183,12 @@ async function main() {
               ch.port2.postMessage(0);
             }),
         );
-        return { one, idle, burst: burstRun, rows: document.querySelectorAll('.page:not([aria-hidden="true"]) .msg-list__item').length };
+        return {
+          one,
+          idle,
+          burst: burstRun,
+          rows: document.querySelectorAll('.page:not([aria-hidden="true"]) .msg-list__item').length,
+        };
       },
       { runs: RUNS, burst: BURST, count: CONVERSATIONS },
     );
@@ -171,12 +203,24 @@ async function main() {
         const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
         self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000);
       });
-      console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${v.toFixed(0).padStart(7)} ms  ${k}`).join('\n'));
+      console.log(
+        [...self]
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 25)
+          .map(([k, v]) => `${v.toFixed(0).padStart(7)} ms  ${k}`)
+          .join('\n'),
+      );
     }
     const perMessage = Math.max(0, median(result.one) - median(result.idle));
-    console.log(`CPU slowdown ${RATE}×, ${CONVERSATIONS} stored conversations, ${result.rows} rows drawn on the messages tab`);
-    console.log(`one message (store, list, badges): ${perMessage.toFixed(2)} ms of main-thread time (median of ${RUNS})`);
-    console.log(`burst of ${BURST}: longest task ${result.burst.longest.toFixed(1)} ms, busy ${result.burst.busy.toFixed(0)} ms in all`);
+    console.log(
+      `CPU slowdown ${RATE}×, ${CONVERSATIONS} stored conversations, ${result.rows} rows drawn on the messages tab`,
+    );
+    console.log(
+      `one message (store, list, badges): ${perMessage.toFixed(2)} ms of main-thread time (median of ${RUNS})`,
+    );
+    console.log(
+      `burst of ${BURST}: longest task ${result.burst.longest.toFixed(1)} ms, busy ${result.burst.busy.toFixed(0)} ms in all`,
+    );
     if (process.env.BENCH_DEBUG) console.log(result);
   } finally {
     await browser.close();

@@ -91,7 +91,8 @@ export async function apiRequest<T = any>(options: ApiRequestOptions): Promise<T
   const res = await platform().http.request({ url, method, headers, body, timeout: timeoutOf(options.timeout) });
   // A reply to a login that ended meanwhile (log-out, another login) is no reply for anyone on screen
   // now: it settles as a lost one, so the page's lost-reply path runs.
-  if (loginOfRequest && loginOfRequest !== token()) throw new Error(`request:fail the login of ${options.url} has ended`);
+  if (loginOfRequest && loginOfRequest !== token())
+    throw new Error(`request:fail the login of ${options.url} has ended`);
   try {
     return JSON.parse(res.body) as T;
   } catch {

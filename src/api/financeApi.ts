@@ -6,7 +6,16 @@ import type { Code, Id } from './records';
 export type IoType = 1 | 2;
 
 /** Keys of a finance entry that a bill type may ask for. */
-export const BILL_FIELD_KEYS = ['repay', 'account', 'field1', 'field2', 'field3', 'field4', 'field5', 'field6'] as const;
+export const BILL_FIELD_KEYS = [
+  'repay',
+  'account',
+  'field1',
+  'field2',
+  'field3',
+  'field4',
+  'field5',
+  'field6',
+] as const;
 export type BillFieldKey = (typeof BILL_FIELD_KEYS)[number];
 
 /** One income or expense of a merchant, as the finance entry form holds and sends it; every key is sent. */

@@ -36,8 +36,7 @@ export interface SessionListQuery {
 
 // The token travels with every call that acts for a user, also where the arguments name the user.
 export const imApi = {
-  getDict: (key: string) =>
-    apiRequest<ApiReply<DictEntry[]>>({ url: apiPath`/im/dict/${key}`, method: 'get' }),
+  getDict: (key: string) => apiRequest<ApiReply<DictEntry[]>>({ url: apiPath`/im/dict/${key}`, method: 'get' }),
   /** `msg` of the reply is the IM access token. */
   getHxToken: () => apiRequest<ApiReply<null>>({ url: '/im/token', method: 'get', token: storedToken() }),
   getSessionList: (query: SessionListQuery) =>

@@ -21,7 +21,10 @@ type Data = Record<string, unknown>;
 // from storage at the moment of the call, so a login or log-out counts for the next call at once.
 export const mainApi = {
   getInfo: (id: Id) =>
-    apiRequest<ApiReply<SupplierOrderRecord | null>>({ url: apiPath`/submitAccount/superSubmit?id=${id}`, method: 'get' }),
+    apiRequest<ApiReply<SupplierOrderRecord | null>>({
+      url: apiPath`/submitAccount/superSubmit?id=${id}`,
+      method: 'get',
+    }),
   submit: (data: Data) => apiRequest<ApiReply>({ url: '/submitAccount/superSubmitRemake', method: 'post', data }),
   getList: (data: Data) => apiRequest<PagedReply<GoodsRecord>>({ url: '/web/good/allList', method: 'post', data }),
   getDetail: (id: Id, retailId: Id | null | undefined) =>
@@ -58,7 +61,8 @@ export const mainApi = {
   weixinyanzheng: (data: Data) => apiRequest<ApiReply>({ url: '/V2/H5/checkAccount', method: 'get', data }),
   heihaochaxun: (data: Data) =>
     apiRequest<PagedReply>({ url: '/black/blackList', method: 'get', data, token: storedToken() }),
-  shipinhaoInfo: () => apiRequest<PagedReply<OfficialAccountRecord>>({ url: '/web/social/list', method: 'get', token: storedToken() }),
+  shipinhaoInfo: () =>
+    apiRequest<PagedReply<OfficialAccountRecord>>({ url: '/web/social/list', method: 'get', token: storedToken() }),
   lianxikefus: (data: Data) => mainApi.lianxikefu(data),
   bangzhuzhongxin: (data: Data) =>
     apiRequest<PagedReply<NoticeRecord>>({ url: '/web/notice/list', method: 'get', data }),
@@ -79,7 +83,11 @@ export const mainApi = {
   getYuedu: (id: Id) =>
     apiRequest<ApiReply>({ url: apiPath`/need/message/changeRead/${id}`, method: 'get', token: storedToken() }),
   getHZZB: (type: Id) =>
-    apiRequest<PagedReply<StreamerRecord>>({ url: apiPath`/social/info/list?type=${type}`, method: 'get', token: storedToken() }),
+    apiRequest<PagedReply<StreamerRecord>>({
+      url: apiPath`/social/info/list?type=${type}`,
+      method: 'get',
+      token: storedToken(),
+    }),
   getHZZBAll: () => apiRequest<PagedReply>({ url: '/social/info/list', method: 'get', token: storedToken() }),
   getzhaohuyu: (data: { fromUser: string; senType: string; toUser: string }) =>
     apiRequest<ApiReply>({ url: '/im/msg/callKefu', method: 'post', data, token: storedToken() }),

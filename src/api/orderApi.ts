@@ -74,9 +74,19 @@ export interface AfterSaleRequest {
 // Every method acts for the logged-in user: the stored token travels with each call.
 export const orderApi = {
   addSaleOrderNew: (order: NewSaleOrder) =>
-    apiRequest<ApiReply<OrderRecord | null>>({ url: '/order/sale', method: 'post', data: { ...order }, token: storedToken() }),
+    apiRequest<ApiReply<OrderRecord | null>>({
+      url: '/order/sale',
+      method: 'post',
+      data: { ...order },
+      token: storedToken(),
+    }),
   getOrderList: (query: OrderListQuery) =>
-    apiRequest<PagedReply<OrderRecord>>({ url: '/order/sale/list', method: 'get', data: { ...query }, token: storedToken() }),
+    apiRequest<PagedReply<OrderRecord>>({
+      url: '/order/sale/list',
+      method: 'get',
+      data: { ...query },
+      token: storedToken(),
+    }),
   cancelOrder: (args: { id: Id; remake?: string }) =>
     apiRequest<ApiReply>({ url: '/order/sale/cancel', method: 'post', data: { ...args }, token: storedToken() }),
   getOrderDetail: (id: Id) =>

@@ -25,7 +25,11 @@ export interface ScanLoginReply {
 
 /** Name of the uploaded part: the address's last segment when it carries an extension. */
 function fileNameOf(address: string): string {
-  const last = address.split(/[/\\?#]/).filter(Boolean).pop() ?? '';
+  const last =
+    address
+      .split(/[/\\?#]/)
+      .filter(Boolean)
+      .pop() ?? '';
   return /\.[a-z0-9]{1,8}$/i.test(last) ? last : 'qrcode.jpg';
 }
 

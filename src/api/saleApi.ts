@@ -49,9 +49,18 @@ export const saleApi = {
   addQThuishou: (record: Record<string, unknown>) =>
     apiRequest<ApiReply>({ url: '/sale/consignments', method: 'post', data: { ...record }, token: storedToken() }),
   getDetail: (id: Id) =>
-    apiRequest<ApiReply<ConsignmentRecord>>({ url: apiPath`/sale/consignments/${id}`, method: 'get', token: storedToken() }),
+    apiRequest<ApiReply<ConsignmentRecord>>({
+      url: apiPath`/sale/consignments/${id}`,
+      method: 'get',
+      token: storedToken(),
+    }),
   getList: (page: SalePage) =>
-    apiRequest<PagedReply<RecyclingRecord>>({ url: '/sale/recycling', method: 'get', data: { ...page }, token: storedToken() }),
+    apiRequest<PagedReply<RecyclingRecord>>({
+      url: '/sale/recycling',
+      method: 'get',
+      data: { ...page },
+      token: storedToken(),
+    }),
   myAccountList: (args: SalePage & { saleState: Code }) =>
     apiRequest<PagedReply<ConsignmentRecord>>({
       url: '/sale/consignments',

@@ -29,7 +29,12 @@ export const userApi = {
     apiRequest<ApiReply>({ url: '/user/phone', method: 'put', data, token: storedToken() }),
   /** Without a user id (nobody logged in) the request names no user, and the server refuses it. */
   listAccount: (userId: Id | null | undefined) =>
-    apiRequest<ApiReply<GoodsRecord[]>>({ url: '/user/collect', method: 'get', data: { userId }, token: storedToken() }),
+    apiRequest<ApiReply<GoodsRecord[]>>({
+      url: '/user/collect',
+      method: 'get',
+      data: { userId },
+      token: storedToken(),
+    }),
   addCollect: (data: CollectArgs) =>
     apiRequest<ApiReply>({ url: '/user/collect', method: 'post', data: { ...data }, token: storedToken() }),
   removeCollct: (data: CollectArgs) =>

@@ -22,7 +22,10 @@ export function noticeTextPage(noticeType: NoticeTypeCode, options: NoticeTextPa
     },
     methods: {
       async onLoad(query: Record<string, string>) {
-        this.notice = await this.$page.latest('notice', firstNoticeOfKind((options.kindFromQuery && query.noticeType) || noticeType));
+        this.notice = await this.$page.latest(
+          'notice',
+          firstNoticeOfKind((options.kindFromQuery && query.noticeType) || noticeType),
+        );
         if (options.takesTitle && this.notice?.noticeTitle) this.$page.setTitle(String(this.notice.noticeTitle));
       },
     },

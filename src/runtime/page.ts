@@ -33,7 +33,10 @@ const pageMixin = defineComponent({
  * The runtime calls them; `apiUrl` and `setData` are on every page.
  */
 export const definePage = ((options: Record<string, unknown>) =>
-  defineComponent({ ...options, mixins: [pageMixin, ...((options.mixins as unknown[]) ?? [])] } as never)) as typeof defineComponent;
+  defineComponent({
+    ...options,
+    mixins: [pageMixin, ...((options.mixins as unknown[]) ?? [])],
+  } as never)) as typeof defineComponent;
 
 declare module 'vue' {
   interface ComponentCustomProperties {

@@ -124,7 +124,11 @@ const OWN_TITLE_BAR = new Set([
   'pages/paySuccess/paySuccess',
 ]);
 
-const PULL_DOWN = new Set(['pages/retrieveAccount/mySaled/index', 'pages/mine/myAccount/index', 'pages/order/orderList']);
+const PULL_DOWN = new Set([
+  'pages/retrieveAccount/mySaled/index',
+  'pages/mine/myAccount/index',
+  'pages/order/orderList',
+]);
 
 const REACH_BOTTOM_100 = new Set([
   'pages/home/index',
@@ -153,10 +157,34 @@ export const TAB_BAR = {
   backgroundColor: '#ffffff',
   borderStyle: 'white',
   items: [
-    { index: 0, route: 'pages/home/index', caption: '首页', icon: 'static/tabbar/one.svg', selectedIcon: 'static/tabbar/oneActive.svg' },
-    { index: 1, route: 'pages/gameList/index', caption: '买号', icon: 'static/tabbar/two.svg', selectedIcon: 'static/tabbar/twoActive.svg' },
-    { index: 2, route: 'pages/conversation/xitongxiaoxi', caption: '消息', icon: 'static/tabbar/five.svg', selectedIcon: 'static/tabbar/fiveActive.svg' },
-    { index: 3, route: 'pages/mine/index', caption: '我的', icon: 'static/tabbar/six.svg', selectedIcon: 'static/tabbar/sixActive.svg' },
+    {
+      index: 0,
+      route: 'pages/home/index',
+      caption: '首页',
+      icon: 'static/tabbar/one.svg',
+      selectedIcon: 'static/tabbar/oneActive.svg',
+    },
+    {
+      index: 1,
+      route: 'pages/gameList/index',
+      caption: '买号',
+      icon: 'static/tabbar/two.svg',
+      selectedIcon: 'static/tabbar/twoActive.svg',
+    },
+    {
+      index: 2,
+      route: 'pages/conversation/xitongxiaoxi',
+      caption: '消息',
+      icon: 'static/tabbar/five.svg',
+      selectedIcon: 'static/tabbar/fiveActive.svg',
+    },
+    {
+      index: 3,
+      route: 'pages/mine/index',
+      caption: '我的',
+      icon: 'static/tabbar/six.svg',
+      selectedIcon: 'static/tabbar/sixActive.svg',
+    },
   ] as TabItem[],
   midButton: { height: 70, width: 66, iconWidth: 66, icon: 'static/tabbar/three.svg' },
 } as const;

@@ -106,7 +106,8 @@ export class StackModel {
     }
     // The current tab is hidden only when it was still on top; a covered tab already had its onHide.
     const currentTab = this.stack.find((e) => e.tab);
-    if (currentTab && currentTab === top && currentTab.route !== route) steps.push({ hook: 'onHide', entry: currentTab });
+    if (currentTab && currentTab === top && currentTab.route !== route)
+      steps.push({ hook: 'onHide', entry: currentTab });
     let target = this.tabs.get(route);
     if (target) {
       steps.push({ hook: 'onShow', entry: target });

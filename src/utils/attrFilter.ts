@@ -88,9 +88,7 @@ export function isChosen(data: FilterData, attr: GameAttrRecord, option: GameAtt
 
 /** Whether another multi-choice attribute still has an option of this label chosen. */
 function labelHeldElsewhere(data: FilterData, attrs: readonly GameAttrRecord[], label: string): boolean {
-  return attrs.some(
-    (a) => isMultiChoice(a) && optionsOf(a).some((o) => o.fieldName === label && isChosen(data, a, o)),
-  );
+  return attrs.some((a) => isMultiChoice(a) && optionsOf(a).some((o) => o.fieldName === label && isChosen(data, a, o)));
 }
 
 /**
@@ -152,7 +150,8 @@ export function toggleHotLabel(data: FilterData, attrs: readonly GameAttrRecord[
     const same = optionsOf(attr).filter((o) => o.fieldName === label);
     if (same.length) next = setChosen(next, attrs, attr, same, choose);
   }
-  if (choose && !next.hideKeyWordArr.includes(label)) next = { ...next, hideKeyWordArr: [...next.hideKeyWordArr, label] };
+  if (choose && !next.hideKeyWordArr.includes(label))
+    next = { ...next, hideKeyWordArr: [...next.hideKeyWordArr, label] };
   if (!choose) next = { ...next, hideKeyWordArr: next.hideKeyWordArr.filter((l) => l !== label) };
   return next;
 }

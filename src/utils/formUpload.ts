@@ -95,9 +95,14 @@ export async function uploadToList(
       }
       await wait(UPLOAD_WAIT_MS);
       const entry = tracked[i];
-      replaceEntry(page, listName, entry, url
-        ? { ...entry, status: 'success', message: '', url }
-        : { ...entry, status: 'failed', message: FAILED_MESSAGE });
+      replaceEntry(
+        page,
+        listName,
+        entry,
+        url
+          ? { ...entry, status: 'success', message: '', url }
+          : { ...entry, status: 'failed', message: FAILED_MESSAGE },
+      );
     }
   } finally {
     const left = (running.get(page) ?? 1) - 1;

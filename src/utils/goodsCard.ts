@@ -5,7 +5,9 @@ import { zoneNames } from './goodsDetail';
 import { text } from './pageChores';
 
 /** The game name and, by the game's kind, its region and server or its system and carrier. */
-export function zoneLine(goods: Pick<GoodsRecord, 'gameName' | 'gameType' | 'groupName' | 'serverName' | 'systemName' | 'carrierName'>): string {
+export function zoneLine(
+  goods: Pick<GoodsRecord, 'gameName' | 'gameType' | 'groupName' | 'serverName' | 'systemName' | 'carrierName'>,
+): string {
   const name = text(goods.gameName);
   if (sameCode(goods.gameType, 1)) return `${name} |  ${text(goods.groupName)}${text(goods.serverName)}`;
   if (sameCode(goods.gameType, 0)) return `${name}  |  ${text(goods.systemName)}${text(goods.carrierName)}`;
@@ -33,6 +35,8 @@ export function dealZoneLine(goods: Partial<GoodsRecord>): string {
  * "-" and the game name.
  */
 export function orderZoneLine(goods: Partial<GoodsRecord>): string {
-  const zone = sameCode(goods.gameType, 1) ? text(goods.groupName) + text(goods.serverName) : text(goods.systemName) + text(goods.carrierName);
+  const zone = sameCode(goods.gameType, 1)
+    ? text(goods.groupName) + text(goods.serverName)
+    : text(goods.systemName) + text(goods.carrierName);
   return `${zone}-${text(goods.gameName)}`;
 }

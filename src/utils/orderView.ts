@@ -40,7 +40,9 @@ export function balanceDue(order: OrderRecord | null | undefined): boolean {
 /** Which agent kind a "联系客服" of an order asks for, on the list and on the detail. */
 export function kefuTypeOf(where: 'list' | 'detail', status: Code | null | undefined): number {
   const orderKinds = where === 'list' ? [5, 1] : [4, 1];
-  return status !== undefined && status !== null && orderKinds.some((s) => sameCode(s, status)) ? KEFU_ORDER : KEFU_PURCHASE;
+  return status !== undefined && status !== null && orderKinds.some((s) => sameCode(s, status))
+    ? KEFU_ORDER
+    : KEFU_PURCHASE;
 }
 
 /** The first agent of a kind; null when none (or a lost reply). */
@@ -51,7 +53,9 @@ export async function firstAgent(page: PageHandle, type: number) {
 /** Opens the chat with an agent, from this page only. */
 export function chatWith(page: PageHandle, agent: { hxname: string; name?: string } | null): Promise<void> {
   if (!agent?.hxname) return Promise.resolve();
-  return page.navigateTo(chatUrl({ myName: ownImName(), your: agent.hxname, yourNickName: agent.name ?? '' })).catch(() => {});
+  return page
+    .navigateTo(chatUrl({ myName: ownImName(), your: agent.hxname, yourNickName: agent.name ?? '' }))
+    .catch(() => {});
 }
 
 /**

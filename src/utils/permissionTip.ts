@@ -44,5 +44,13 @@ export function askPermission(
   text: 'tipContentAlbum' | 'tipContentCamera',
   permission: string,
 ): Promise<boolean> {
-  return new Promise((resolve) => askWithTip(host, text, permission, () => resolve(true), () => resolve(false)));
+  return new Promise((resolve) =>
+    askWithTip(
+      host,
+      text,
+      permission,
+      () => resolve(true),
+      () => resolve(false),
+    ),
+  );
 }

@@ -124,7 +124,8 @@ export function checkboxIds(record: SaleFormRecord, row: GameAttrRecord): Id[] {
 
 /** Which boxradio sub-option list is open: one in the whole form, or none (""). */
 export type OpenSubList = string;
-export const subListKey = (row: Pick<GameAttrRecord, 'aavName'>, index: number): OpenSubList => `${row.aavName}#${index}`;
+export const subListKey = (row: Pick<GameAttrRecord, 'aavName'>, index: number): OpenSubList =>
+  `${row.aavName}#${index}`;
 
 export const isChipChosen = (record: SaleFormRecord, row: GameAttrRecord, index: number) =>
   filled(record[subKey(row, index)]);
@@ -391,8 +392,7 @@ export function feePreview(price: unknown): string {
 
 export const NOTICE_COUNT = 3;
 
-export const noticeButtonText = (count: number) =>
-  count > 0 ? `确认并同意协议内容(${count})` : '确认并同意协议内容';
+export const noticeButtonText = (count: number) => (count > 0 ? `确认并同意协议内容(${count})` : '确认并同意协议内容');
 
 export const LEAVE_TITLE = '确定退出编辑？';
 export const LEAVE_TEXT = '退出后内容将全部清空，您确定要退出编辑吗？';

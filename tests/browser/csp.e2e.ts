@@ -14,7 +14,9 @@ const ROADS = [
 
 describeBrowser('content security policy', () => {
   phoneTest('should run the app under its policy without a violation', async ({ page, errors }) => {
-    await page.route('https://outside.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>outside</p>' }));
+    await page.route('https://outside.example/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<p>outside</p>' }),
+    );
     await page.addInitScript(() => {
       const seen: string[] = [];
       (window as unknown as { cspViolations: string[] }).cspViolations = seen;
@@ -41,7 +43,10 @@ describeBrowser('content security policy', () => {
 
   phoneTest('should refuse to be framed by another page', async ({ page }) => {
     await page.route('https://hostile.example/**', (route) =>
-      route.fulfill({ contentType: 'text/html', body: `<iframe id="app" src="${appUrl}/" width="300" height="500"></iframe>` }),
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<iframe id="app" src="${appUrl}/" width="300" height="500"></iframe>`,
+      }),
     );
     await page.goto('https://hostile.example/');
     await page.waitForTimeout(1500);

@@ -37,7 +37,14 @@ describeBrowser('complaints and suggestions in a phone browser', () => {
     const answered = page.waitForResponse((r) => r.url().includes('/account/problem'));
     await page.click(`${TOP} .form-submit`);
     const body = JSON.parse((await sent).postData() ?? '{}');
-    expect(body).toMatchObject({ type: 3, typeName: '投诉举报', content: '客服回复太慢了', qq: '10086', createId: user.userId, title: '' });
+    expect(body).toMatchObject({
+      type: 3,
+      typeName: '投诉举报',
+      content: '客服回复太慢了',
+      qq: '10086',
+      createId: user.userId,
+      title: '',
+    });
     expect(body.imgurl).toMatch(/^https?:\/\/\S+$/);
     expect((await (await answered).json()).code).toBe(200);
     await expect.poll(() => page.locator('.van-toast:visible .van-toast__text').textContent()).toBe('提交成功');

@@ -9,7 +9,8 @@ let server: PreviewServer | null = null;
 export default async function setup(project: TestProject) {
   const chromium = findChromium();
   if (!chromium) {
-    if (process.env.CI) throw new Error('chromium not found on PATH (set CHROMIUM_PATH): browser tests cannot run under CI');
+    if (process.env.CI)
+      throw new Error('chromium not found on PATH (set CHROMIUM_PATH): browser tests cannot run under CI');
     console.warn(
       '\n[browser tests] skipped: no chromium found on PATH. Install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH.\n',
     );

@@ -3,7 +3,8 @@ import type { Page } from 'playwright-core';
 import { describeBrowser, openApp, phoneTest, topRoute, TOP } from './browser';
 
 const cardCount = (page: Page) => page.locator(`${TOP} .goods-card`).count();
-const total = async (page: Page) => Number((await page.locator(`${TOP} .goods-list__total`).textContent())!.replace(/\D/g, ''));
+const total = async (page: Page) =>
+  Number((await page.locator(`${TOP} .goods-list__total`).textContent())!.replace(/\D/g, ''));
 const prices = async (page: Page) =>
   (await page.locator(`${TOP} .goods-card__price`).allTextContents()).map((t) => Number(t.replace('¥', '')));
 
@@ -28,11 +29,15 @@ describeBrowser('buying road: catalogue to listing search', () => {
 
     await page.locator(`${TOP} .goods-list__filters button`, { hasText: '排序' }).click();
     await page.locator('.van-action-sheet__item', { hasText: '价格升序' }).click();
-    await expect.poll(() => page.locator(`${TOP} .goods-list__filters .is-on`, { hasText: '价格升序' }).count()).toBe(1);
-    await expect.poll(async () => {
-      const p = await prices(page);
-      return p.length === 10 && p.every((v, i) => i === 0 || p[i - 1] <= v);
-    }).toBe(true);
+    await expect
+      .poll(() => page.locator(`${TOP} .goods-list__filters .is-on`, { hasText: '价格升序' }).count())
+      .toBe(1);
+    await expect
+      .poll(async () => {
+        const p = await prices(page);
+        return p.length === 10 && p.every((v, i) => i === 0 || p[i - 1] <= v);
+      })
+      .toBe(true);
     expect(await total(page)).toBe(narrowed);
 
     await page.locator(`${TOP} .page__scroll`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -63,7 +68,9 @@ describeBrowser('attribute filter popup on a phone', () => {
       .poll(() =>
         page.evaluate(() => {
           const column = document.querySelector('.attr-filter__right')!;
-          const title = [...column.querySelectorAll('.attr-filter__head')].find((e) => e.textContent!.startsWith('段位'))!;
+          const title = [...column.querySelectorAll('.attr-filter__head')].find((e) =>
+            e.textContent!.startsWith('段位'),
+          )!;
           return Math.round(title.getBoundingClientRect().top - column.getBoundingClientRect().top);
         }),
       )
@@ -88,7 +95,10 @@ describeBrowser('attribute filter popup on a phone', () => {
     expect(collapsed.slice(9).some(Boolean)).toBe(false);
     const toggle = section.getByText('展开全部');
     const [lastShown, toggleTop] = await Promise.all([
-      section.locator('.attr-filter__chip').nth(8).evaluate((c) => c.getBoundingClientRect().bottom),
+      section
+        .locator('.attr-filter__chip')
+        .nth(8)
+        .evaluate((c) => c.getBoundingClientRect().bottom),
       toggle.evaluate((t) => t.getBoundingClientRect().top),
     ]);
     expect(lastShown).toBeLessThanOrEqual(toggleTop);
@@ -106,7 +116,10 @@ describeBrowser('attribute filter popup on a phone', () => {
     const overflow = await page.evaluate(() => {
       const row = document.querySelector('.attr-filter__search') as HTMLElement;
       const link = row.querySelector('.attr-filter__link')!;
-      return [row.scrollWidth - row.clientWidth, row.getBoundingClientRect().right - link.getBoundingClientRect().right];
+      return [
+        row.scrollWidth - row.clientWidth,
+        row.getBoundingClientRect().right - link.getBoundingClientRect().right,
+      ];
     });
     expect(overflow[0]).toBe(0);
     expect(overflow[1]).toBeGreaterThanOrEqual(14);

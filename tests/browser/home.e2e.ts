@@ -18,7 +18,19 @@ describeBrowser('home tab in a phone browser', () => {
     expect(await page.locator(`${TOP} .home-zhubo__card`).count()).toBeLessThanOrEqual(4);
     const ticker = (await page.locator(`${TOP} .home-ticker__track`).textContent()) ?? '';
     expect(ticker).not.toMatch(/[\r\n]/);
-    for (const text of ['买号', '卖号', '账号估值', '租号', '中介', '热门游戏', '高价回收', '中介担保', '租号专区', '合作主播', '专属客服']) {
+    for (const text of [
+      '买号',
+      '卖号',
+      '账号估值',
+      '租号',
+      '中介',
+      '热门游戏',
+      '高价回收',
+      '中介担保',
+      '租号专区',
+      '合作主播',
+      '专属客服',
+    ]) {
       await expect.poll(() => page.locator(TOP).getByText(text, { exact: true }).first().isVisible()).toBe(true);
     }
     // Every picture of the first screen loaded.
@@ -71,7 +83,9 @@ describeBrowser('home tab in a phone browser', () => {
     await cards.first().waitFor();
     await cards.first().click();
     await expect.poll(() => topRoute(page)).toBe('pages/webView/index');
-    expect(await page.locator(`${TOP} iframe`).getAttribute('src')).toMatch(/^http:\/\/localhost:\d+\/sample-api\/streamers\/1$/);
+    expect(await page.locator(`${TOP} iframe`).getAttribute('src')).toMatch(
+      /^http:\/\/localhost:\d+\/sample-api\/streamers\/1$/,
+    );
     // The streamer's page, on another origin, loads inside the sandboxed frame.
     await expect.poll(() => page.frameLocator(`${TOP} iframe`).locator('h1').textContent()).toBeTruthy();
     await page.goBack();
@@ -129,7 +143,14 @@ describeBrowser('home tab on a narrow phone', () => {
     await page.setViewportSize({ width: 320, height: 640 });
     await openApp(page, '#/pages/home/chengjiao');
     await page.waitForSelector(`${TOP} .deal`);
-    await expect.poll(() => page.locator(`${TOP} .deal__stamp`).first().evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+    await expect
+      .poll(() =>
+        page
+          .locator(`${TOP} .deal__stamp`)
+          .first()
+          .evaluate((img: HTMLImageElement) => img.complete),
+      )
+      .toBe(true);
     const cards = await page.evaluate(
       (top) =>
         [...document.querySelectorAll(`${top} .deal`)].map((card) => {

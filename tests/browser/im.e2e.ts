@@ -28,34 +28,51 @@ async function storeLogin(page: Page, record: Record<string, unknown>): Promise<
 }
 
 describeBrowser('IM in a phone browser', () => {
-  phoneTest('should reopen IM on coming to the front, receive a sent message, acknowledge it and keep it', async ({ page }) => {
-    const buyer = await login('buyer01');
-    const imToken = (await call('GET', '/im/token', undefined, buyer)).msg;
-    await storeLogin(page, { token: buyer, myUsername: 'tv_u10001', hxLoginInfo: { hxusername: 'tv_u10001', hxtoken: imToken } });
-    const im = watchIm(page);
-    await openApp(page);
-    await im.socket;
-    // The launch's opening is answered before the app leaves (a close would end an opening under way).
-    await expect.poll(() => opened(im), { timeout: 5000 }).toBe(1);
-    await backAndFront(page);
-    await expect.poll(() => opened(im), { timeout: 5000 }).toBe(2);
-    // The first frame carries the token; the socket address does not.
-    expect(im.sent[0]).toEqual({ op: 'auth', user: 'tv_u10001', token: imToken });
-    expect((await im.socket).url()).not.toContain(imToken);
+  phoneTest(
+    'should reopen IM on coming to the front, receive a sent message, acknowledge it and keep it',
+    async ({ page }) => {
+      const buyer = await login('buyer01');
+      const imToken = (await call('GET', '/im/token', undefined, buyer)).msg;
+      await storeLogin(page, {
+        token: buyer,
+        myUsername: 'tv_u10001',
+        hxLoginInfo: { hxusername: 'tv_u10001', hxtoken: imToken },
+      });
+      const im = watchIm(page);
+      await openApp(page);
+      await im.socket;
+      // The launch's opening is answered before the app leaves (a close would end an opening under way).
+      await expect.poll(() => opened(im), { timeout: 5000 }).toBe(1);
+      await backAndFront(page);
+      await expect.poll(() => opened(im), { timeout: 5000 }).toBe(2);
+      // The first frame carries the token; the socket address does not.
+      expect(im.sent[0]).toEqual({ op: 'auth', user: 'tv_u10001', token: imToken });
+      expect((await im.socket).url()).not.toContain(imToken);
 
-    const seller = await login('seller01');
-    const reply = await call(
-      'POST',
-      '/im/messages',
-      { fromUser: 'tv_u10002', content: '你好，账号还在吗？', senType: 'text', requestId: 'e2e-1', toUser: 'tv_u10001' },
-      seller,
-    );
-    expect(reply.code).toBe(200);
-    const id = reply.data.msgIdMap.tv_u10001;
-    await expect.poll(() => im.sent.filter((f) => f.op === 'read').map((f) => [f.id, f.to])).toEqual([[id, 'tv_u10002']]);
-    const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('tv_u10002tv_u10001') ?? 'null'));
-    expect(kept).toEqual([{ kind: 'TEXT', message: expect.objectContaining({ id, data: '你好，账号还在吗？', from: 'tv_u10002' }) }]);
-  });
+      const seller = await login('seller01');
+      const reply = await call(
+        'POST',
+        '/im/messages',
+        {
+          fromUser: 'tv_u10002',
+          content: '你好，账号还在吗？',
+          senType: 'text',
+          requestId: 'e2e-1',
+          toUser: 'tv_u10001',
+        },
+        seller,
+      );
+      expect(reply.code).toBe(200);
+      const id = reply.data.msgIdMap.tv_u10001;
+      await expect
+        .poll(() => im.sent.filter((f) => f.op === 'read').map((f) => [f.id, f.to]))
+        .toEqual([[id, 'tv_u10002']]);
+      const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('tv_u10002tv_u10001') ?? 'null'));
+      expect(kept).toEqual([
+        { kind: 'TEXT', message: expect.objectContaining({ id, data: '你好，账号还在吗？', from: 'tv_u10002' }) },
+      ]);
+    },
+  );
 
   phoneTest('should be refused with a wrong IM token', async ({ page }) => {
     await storeLogin(page, { hxLoginInfo: { hxusername: 'tv_u10001', hxtoken: 'wrong-token' } });

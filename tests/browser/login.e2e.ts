@@ -36,7 +36,12 @@ describeBrowser('login in a phone browser', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/home/index');
     expect(await page.locator('.tab-bar [data-tab="0"]').getAttribute('class')).toContain('tab-bar__item--active');
     const stored = await page.evaluate(() =>
-      Object.fromEntries(['token', 'userInfo', 'hxLoginInfo', 'myUsername'].map((k) => [k, JSON.parse(localStorage.getItem(k) ?? 'null')])),
+      Object.fromEntries(
+        ['token', 'userInfo', 'hxLoginInfo', 'myUsername'].map((k) => [
+          k,
+          JSON.parse(localStorage.getItem(k) ?? 'null'),
+        ]),
+      ),
     );
     expect(stored.userInfo.phonenumber).toBe(phone);
     expect(stored.hxLoginInfo).toEqual({ hxusername: stored.userInfo.hxusername, hxtoken: expect.any(String) });

@@ -40,63 +40,79 @@ function png(width: number, height: number, rgb: [number, number, number]): Buff
 /** Drops a picture file on the drop zone, as a desktop browser does. */
 async function dropPicture(page: Page, name: string): Promise<void> {
   const bytes = [...png(40, 30, [40, 140, 240])];
-  await page.locator(`${TOP} .drag-files`).evaluate((zone, { name, bytes }) => {
-    const data = new DataTransfer();
-    data.items.add(new File([new Uint8Array(bytes)], name, { type: 'image/png' }));
-    for (const type of ['dragenter', 'dragover', 'drop']) {
-      zone.dispatchEvent(new DragEvent(type, { bubbles: true, cancelable: true, dataTransfer: data }));
-    }
-  }, { name, bytes });
+  await page.locator(`${TOP} .drag-files`).evaluate(
+    (zone, { name, bytes }) => {
+      const data = new DataTransfer();
+      data.items.add(new File([new Uint8Array(bytes)], name, { type: 'image/png' }));
+      for (const type of ['dragenter', 'dragover', 'drop']) {
+        zone.dispatchEvent(new DragEvent(type, { bubbles: true, cancelable: true, dataTransfer: data }));
+      }
+    },
+    { name, bytes },
+  );
 }
 
 /** Pastes a picture with Ctrl+V, as after copying it on a desktop. */
 async function pastePicture(page: Page, name: string): Promise<void> {
   const bytes = [...png(30, 30, [60, 200, 90])];
-  await page.evaluate(({ name, bytes }) => {
-    const data = new DataTransfer();
-    data.items.add(new File([new Uint8Array(bytes)], name, { type: 'image/png' }));
-    document.dispatchEvent(new ClipboardEvent('paste', { bubbles: true, cancelable: true, clipboardData: data }));
-  }, { name, bytes });
+  await page.evaluate(
+    ({ name, bytes }) => {
+      const data = new DataTransfer();
+      data.items.add(new File([new Uint8Array(bytes)], name, { type: 'image/png' }));
+      document.dispatchEvent(new ClipboardEvent('paste', { bubbles: true, cancelable: true, clipboardData: data }));
+    },
+    { name, bytes },
+  );
 }
 
 const uploaded = (page: Page) =>
-  page.locator(`${TOP} .van-uploader__preview`).evaluateAll((items) => items.filter((i) => !i.querySelector('.van-uploader__mask')).length);
+  page
+    .locator(`${TOP} .van-uploader__preview`)
+    .evaluateAll((items) => items.filter((i) => !i.querySelector('.van-uploader__mask')).length);
 
 describeBrowser('merchant forms opened by link', () => {
-  phoneTest('should hand over an account with a picked, a dropped and a pasted screenshot from the order link', async ({ page, errors }) => {
-    await page.goto(appUrl + '/h5/12345#/pages/supplierCommitInfo/index');
-    await page.waitForSelector(TOP);
-    expect(await topRoute(page)).toBe('pages/supplierCommitInfo/index');
-    expect(await page.locator('.page').count()).toBe(1);
-    await page.getByRole('button', { name: '我已阅读' }).click();
-    await page.locator(`${TOP} .supplier__row`, { hasText: '自编号：TV-WZ-0032' }).waitFor();
+  phoneTest(
+    'should hand over an account with a picked, a dropped and a pasted screenshot from the order link',
+    async ({ page, errors }) => {
+      await page.goto(appUrl + '/h5/12345#/pages/supplierCommitInfo/index');
+      await page.waitForSelector(TOP);
+      expect(await topRoute(page)).toBe('pages/supplierCommitInfo/index');
+      expect(await page.locator('.page').count()).toBe(1);
+      await page.getByRole('button', { name: '我已阅读' }).click();
+      await page.locator(`${TOP} .supplier__row`, { hasText: '自编号：TV-WZ-0032' }).waitFor();
 
-    await page.fill(`${TOP} input[name="account"]`, 'wz_supplier_01');
-    await page.fill(`${TOP} input[name="pwd"]`, 'Handover#2024');
-    await page.fill(`${TOP} textarea[name="supyremake"]`, '换绑完成，请尽快修改密码');
-    await page.setInputFiles(`${TOP} .van-uploader input[type="file"]`, {
-      name: 'role.png',
-      mimeType: 'image/png',
-      buffer: png(60, 40, [240, 120, 40]),
-    });
-    await dropPicture(page, 'skins.png');
-    await pastePicture(page, 'bind.png');
-    await expect.poll(() => uploaded(page), { timeout: 10000 }).toBe(3);
+      await page.fill(`${TOP} input[name="account"]`, 'wz_supplier_01');
+      await page.fill(`${TOP} input[name="pwd"]`, 'Handover#2024');
+      await page.fill(`${TOP} textarea[name="supyremake"]`, '换绑完成，请尽快修改密码');
+      await page.setInputFiles(`${TOP} .van-uploader input[type="file"]`, {
+        name: 'role.png',
+        mimeType: 'image/png',
+        buffer: png(60, 40, [240, 120, 40]),
+      });
+      await dropPicture(page, 'skins.png');
+      await pastePicture(page, 'bind.png');
+      await expect.poll(() => uploaded(page), { timeout: 10000 }).toBe(3);
 
-    const sent = page.waitForRequest((r) => r.url().endsWith('/submitAccount/superSubmitRemake'));
-    await page.locator(`${TOP} .supplier__submit`).click();
-    const body = (await sent).postDataJSON();
-    expect(body).toMatchObject({ id: '12345', account: 'wz_supplier_01', pwd: 'Handover#2024', supyremake: '换绑完成，请尽快修改密码' });
-    const addresses = body.jietuImg.split(',');
-    expect(addresses).toHaveLength(3);
-    for (const address of addresses) {
-      const stored = await page.request.get(address);
-      expect(stored.headers()['content-type']).toBe('image/png');
-    }
-    await page.getByText('提交成功，请告知客服已提交').waitFor();
-    expect(page.url()).not.toContain('Handover');
-    expect(errors).toEqual([]);
-  });
+      const sent = page.waitForRequest((r) => r.url().endsWith('/submitAccount/superSubmitRemake'));
+      await page.locator(`${TOP} .supplier__submit`).click();
+      const body = (await sent).postDataJSON();
+      expect(body).toMatchObject({
+        id: '12345',
+        account: 'wz_supplier_01',
+        pwd: 'Handover#2024',
+        supyremake: '换绑完成，请尽快修改密码',
+      });
+      const addresses = body.jietuImg.split(',');
+      expect(addresses).toHaveLength(3);
+      for (const address of addresses) {
+        const stored = await page.request.get(address);
+        expect(stored.headers()['content-type']).toBe('image/png');
+      }
+      await page.getByText('提交成功，请告知客服已提交').waitFor();
+      expect(page.url()).not.toContain('Handover');
+      expect(errors).toEqual([]);
+    },
+  );
 
   phoneTest('should record a finance entry for the merchant of the link', async ({ page, errors }) => {
     await page.goto(appUrl + '/#/pages/commitFinace/index?userId=10002');
@@ -114,8 +130,18 @@ describeBrowser('merchant forms opened by link', () => {
     const sent = page.waitForRequest((r) => r.url().endsWith('/finance/h5/add'));
     await page.locator(`${TOP} .finance__submit`).click();
     const body = (await sent).postDataJSON();
-    expect(body).toMatchObject({ createId: '10002', iotype: 1, iotypeName: '支出', billType: 12, zdTypeName: '推广费用', price: '300', field3: '短视频' });
-    expect(JSON.parse(body.atta)).toEqual([expect.objectContaining({ status: 'success', url: expect.stringContaining('/sample-api/files/') })]);
+    expect(body).toMatchObject({
+      createId: '10002',
+      iotype: 1,
+      iotypeName: '支出',
+      billType: 12,
+      zdTypeName: '推广费用',
+      price: '300',
+      field3: '短视频',
+    });
+    expect(JSON.parse(body.atta)).toEqual([
+      expect.objectContaining({ status: 'success', url: expect.stringContaining('/sample-api/files/') }),
+    ]);
     await page.getByText('录入成功').waitFor();
     expect(await page.inputValue(`${TOP} input[name="registeruser"]`)).toBe('');
     expect(errors).toEqual([]);

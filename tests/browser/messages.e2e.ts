@@ -9,9 +9,12 @@ const { call, login } = sampleClient(api);
 async function loggedIn(page: Page, name: string): Promise<string> {
   const token = await login(name);
   const user = (await call('GET', '/user/info', undefined, token)).data;
-  await page.addInitScript((values) => {
-    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify(v));
-  }, { token, userInfo: user, myUsername: user.hxusername });
+  await page.addInitScript(
+    (values) => {
+      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify(v));
+    },
+    { token, userInfo: user, myUsername: user.hxusername },
+  );
   return token;
 }
 
@@ -20,7 +23,9 @@ const tabBadge = (page: Page) => page.locator('[data-tab="2"] .tab-bar__badge').
 describeBrowser('messages tab in a phone browser', () => {
   phoneTest('should count the unread system messages and lead to them and to the news', async ({ page, errors }) => {
     const token = await loggedIn(page, 'seller01');
-    const newest = (await call('GET', '/need/message/list?saleTimeStart=&saleTimeEnd=&pageNum=1&pageSize=8', undefined, token)).rows;
+    const newest = (
+      await call('GET', '/need/message/list?saleTimeStart=&saleTimeEnd=&pageNum=1&pageSize=8', undefined, token)
+    ).rows;
     const unread = newest.filter((m: { readState: number }) => m.readState !== 2).length;
     expect(unread).toBeGreaterThan(0);
 
@@ -41,7 +46,10 @@ describeBrowser('messages tab in a phone browser', () => {
     await expect.poll(() => entries.count()).toBe(9);
     await page.locator(`${TOP} .page__scroll`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect.poll(() => page.locator(`${TOP} .load-more`).getAttribute('data-status')).toBe('nomore');
-    const failed = entries.filter({ hasText: '审核未通过' }).filter({ has: page.locator('.sys-entry__dot') }).first();
+    const failed = entries
+      .filter({ hasText: '审核未通过' })
+      .filter({ has: page.locator('.sys-entry__dot') })
+      .first();
     await failed.locator('.dated-entry__box').click();
     await expect.poll(() => topRoute(page)).toBe('pages/mine/myAccount/index');
     expect(page.url()).toContain('saleState=99');

@@ -23,10 +23,17 @@ async function buyerPhone(page: Page) {
       sessionStorage.setItem('seeded', '1');
       for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify(v));
     },
-    { token: buyer.token, userInfo: user, myUsername: buyer.hxusername, hxLoginInfo: { hxusername: buyer.hxusername, hxtoken: imToken } },
+    {
+      token: buyer.token,
+      userInfo: user,
+      myUsername: buyer.hxusername,
+      hxLoginInfo: { hxusername: buyer.hxusername, hxtoken: imToken },
+    },
   );
   const opened = new Promise<void>((resolve) =>
-    page.on('websocket', (ws) => ws.on('framereceived', (f) => String(f.payload).includes('"op":"opened"') && resolve())),
+    page.on('websocket', (ws) =>
+      ws.on('framereceived', (f) => String(f.payload).includes('"op":"opened"') && resolve()),
+    ),
   );
   return { buyer, opened };
 }
@@ -47,7 +54,9 @@ describeBrowser('messaging between two users in a phone browser', () => {
     sendMsgNew.sendMsg({ content: '号还在，要吗', senType: 'text', ...to });
     sendMsgNew.sendMsg({ content: '可以小刀', senType: 'text', ...to });
     // The badge holds the unread system messages of a new user as well.
-    const sys = (await call('GET', '/need/message/list?saleTimeStart=&saleTimeEnd=&pageNum=1&pageSize=8', undefined, buyer.token)).rows;
+    const sys = (
+      await call('GET', '/need/message/list?saleTimeStart=&saleTimeEnd=&pageNum=1&pageSize=8', undefined, buyer.token)
+    ).rows;
     const total = String(2 + sys.filter((m: { readState: number }) => m.readState !== 2).length);
     await expect.poll(() => rowUnread(page, SELLER), { timeout: 8000 }).toEqual(['2']);
     await expect.poll(() => tabBadge(page)).toEqual([total]);

@@ -15,7 +15,10 @@ function brokenPictures(page: Page): Promise<string[]> {
 }
 
 function picturesLoaded(page: Page): Promise<boolean> {
-  return page.evaluate((top) => [...document.querySelectorAll<HTMLImageElement>(`${top} img`)].every((img) => img.complete), TOP);
+  return page.evaluate(
+    (top) => [...document.querySelectorAll<HTMLImageElement>(`${top} img`)].every((img) => img.complete),
+    TOP,
+  );
 }
 
 describeBrowser('recovery cases in a phone browser', () => {
@@ -42,11 +45,17 @@ describeBrowser('recovery cases in a phone browser', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/goodsList/anlidetails');
     const text = page.locator(`${TOP} .rich-text`);
     await text.getByText('平台已将卖家列入黑名单').waitFor();
-    const [pictureWidth, textWidth] = await text.locator('img').first().evaluate((img) => {
-      const box = img.closest('.rich-text') as HTMLElement;
-      const style = getComputedStyle(box);
-      return [img.getBoundingClientRect().width, box.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)];
-    });
+    const [pictureWidth, textWidth] = await text
+      .locator('img')
+      .first()
+      .evaluate((img) => {
+        const box = img.closest('.rich-text') as HTMLElement;
+        const style = getComputedStyle(box);
+        return [
+          img.getBoundingClientRect().width,
+          box.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight),
+        ];
+      });
     expect(Math.round(pictureWidth)).toBe(Math.round(textWidth));
 
     await page.goBack();
@@ -58,7 +67,9 @@ describeBrowser('recovery cases in a phone browser', () => {
     await openApp(page, '#/pages/noticeList/zhaohuiList?flag=2');
     const rows = page.locator(`${TOP} .case-row`);
     await expect.poll(() => rows.count()).toBe(recoveryCases.length);
-    await page.locator(`${TOP} .case-row__cover`).evaluateAll((imgs) => imgs.forEach((img) => ((img as HTMLImageElement).loading = 'eager')));
+    await page
+      .locator(`${TOP} .case-row__cover`)
+      .evaluateAll((imgs) => imgs.forEach((img) => ((img as HTMLImageElement).loading = 'eager')));
     await expect.poll(() => picturesLoaded(page)).toBe(true);
     // The cover taken from a class written before the address did not load, and the placeholder took its place.
     await expect.poll(() => brokenPictures(page)).toEqual([]);
@@ -77,7 +88,11 @@ describeBrowser('outward pages in a phone browser', () => {
     await openApp(page, '#/pages/homedetails/shipinhao');
     const rows = page.locator(`${TOP} .sph-row`);
     await rows.first().waitFor();
-    const colour = (n: number) => rows.nth(n).locator('.sph-row__number').evaluate((el) => getComputedStyle(el).color);
+    const colour = (n: number) =>
+      rows
+        .nth(n)
+        .locator('.sph-row__number')
+        .evaluate((el) => getComputedStyle(el).color);
     expect(await colour(0)).toBe('rgb(27, 107, 255)');
     expect(await colour(1)).not.toBe(await colour(0));
 
@@ -104,7 +119,11 @@ describeBrowser('outward pages in a phone browser', () => {
     const douyin = await names.allTextContents();
     await page.locator(`${TOP} .tab-strip__tab`, { hasText: '快手' }).click();
     await expect.poll(() => names.allTextContents()).not.toEqual(douyin);
-    expect(await page.locator(`${TOP} .streamer-card__badge`).evaluateAll((b) => b.every((img) => img.getAttribute('src')!.includes('kuaishou')))).toBe(true);
+    expect(
+      await page
+        .locator(`${TOP} .streamer-card__badge`)
+        .evaluateAll((b) => b.every((img) => img.getAttribute('src')!.includes('kuaishou'))),
+    ).toBe(true);
     expect(await fitsWidth(page)).toBe(true);
     await page.click(`${TOP} .zhubo__back`);
     await expect.poll(() => topRoute(page)).toBe('pages/home/index');
@@ -119,7 +138,9 @@ describeBrowser('outward pages in a phone browser', () => {
 
     const android = await context.newPage();
     await android.addInitScript(() =>
-      Object.defineProperty(navigator, 'userAgent', { get: () => 'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/UQ1A) Mobile' }),
+      Object.defineProperty(navigator, 'userAgent', {
+        get: () => 'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/UQ1A) Mobile',
+      }),
     );
     await openApp(android, '#/pages/home/appdownload');
     const popup = context.waitForEvent('page');

@@ -8,7 +8,9 @@ const upperCasePicture = notices.find((n) => n.noticeContent.includes('<IMG'))!;
 describeBrowser('notices in a phone browser', () => {
   phoneTest('should show a hostile notice with none of its code running', async ({ page, context, errors }) => {
     // The system browser's window gets a stand-in page instead of the outside host.
-    await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.fulfill({ contentType: 'text/html', body: 'ok' }));
+    await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) =>
+      route.fulfill({ contentType: 'text/html', body: 'ok' }),
+    );
     const dialogs: string[] = [];
     page.on('dialog', (d) => {
       dialogs.push(d.message());
@@ -20,7 +22,9 @@ describeBrowser('notices in a phone browser', () => {
     expect(await page.locator(`${TOP} .title-bar__title`).textContent()).toBe(hostile.noticeTitle);
 
     // The undecodable picture has finished failing, so an error handler would have run by now.
-    await page.waitForFunction(() => [...document.querySelectorAll('.rich-text img')].every((img) => (img as HTMLImageElement).complete));
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('.rich-text img')].every((img) => (img as HTMLImageElement).complete),
+    );
     expect(await body.locator('script, iframe, form, [onerror], a[href^="javascript"]').count()).toBe(0);
     await body.getByText('点击领取奖励').click();
 
@@ -41,7 +45,10 @@ describeBrowser('notices in a phone browser', () => {
     const [pictureWidth, textWidth] = await picture.evaluate((img) => {
       const box = img.closest('.rich-text') as HTMLElement;
       const style = getComputedStyle(box);
-      return [img.getBoundingClientRect().width, box.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)];
+      return [
+        img.getBoundingClientRect().width,
+        box.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight),
+      ];
     });
     expect(Math.round(pictureWidth)).toBe(Math.round(textWidth));
   });

@@ -29,9 +29,12 @@ describeBrowser('contact requests in a phone browser', () => {
     const me = await freshUser();
     const imToken = (await call('GET', '/im/token', undefined, me.token)).msg;
     await askContact('newbie', 'tv_u10003', me.hxusername);
-    await page.addInitScript((values) => {
-      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify(v));
-    }, { token: me.token, myUsername: me.hxusername, hxLoginInfo: { hxusername: me.hxusername, hxtoken: imToken } });
+    await page.addInitScript(
+      (values) => {
+        for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify(v));
+      },
+      { token: me.token, myUsername: me.hxusername, hxLoginInfo: { hxusername: me.hxusername, hxtoken: imToken } },
+    );
 
     await openApp(page, '#/pages/notification/notification');
     await backAndFront(page);

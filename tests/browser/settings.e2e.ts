@@ -10,7 +10,12 @@ async function freshUser(prefix: string): Promise<{ phone: string; token: string
   const phone = prefix + String(Date.now()).slice(-8);
   const { data } = await call('GET', `/sms/sendYzm?phone=${phone}&type=phoneLogin`);
   const { code } = (await call('GET', '/sample/sms/last?phone=' + phone)).data;
-  const { token } = await call('POST', '/auth/phoneLogin', { phone, dxyzm: code, yzmRankey: data.yzmRankey, loginType: 'h5' });
+  const { token } = await call('POST', '/auth/phoneLogin', {
+    phone,
+    dxyzm: code,
+    yzmRankey: data.yzmRankey,
+    loginType: 'h5',
+  });
   return { phone, token, user: (await call('GET', '/user/info', undefined, token)).data };
 }
 

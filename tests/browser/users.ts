@@ -11,7 +11,12 @@ export async function freshUser(): Promise<{ token: string; hxusername: string }
   const phone = '136' + String(Date.now()).slice(-8);
   const sent = await call('GET', `/sms/sendYzm?phone=${phone}&type=phoneLogin`);
   const { code } = (await call('GET', '/sample/sms/last?phone=' + phone)).data;
-  const login = await call('POST', '/auth/phoneLogin', { phone, dxyzm: code, yzmRankey: sent.data.yzmRankey, loginType: 'h5' });
+  const login = await call('POST', '/auth/phoneLogin', {
+    phone,
+    dxyzm: code,
+    yzmRankey: sent.data.yzmRankey,
+    loginType: 'h5',
+  });
   expect(login.code).toBe(200);
   const me = (await call('GET', '/user/info', undefined, login.token)).data;
   return { token: login.token, hxusername: me.hxusername };
@@ -38,7 +43,12 @@ export async function verifiedBuyer(): Promise<{ token: string; user: { realStat
   const phone = '13800000001';
   const sent = await call('GET', `/sms/sendYzm?phone=${phone}&type=phoneLogin`);
   const { code } = (await call('GET', '/sample/sms/last?phone=' + phone)).data;
-  const login = await call('POST', '/auth/phoneLogin', { phone, dxyzm: code, yzmRankey: sent.data.yzmRankey, loginType: 'h5' });
+  const login = await call('POST', '/auth/phoneLogin', {
+    phone,
+    dxyzm: code,
+    yzmRankey: sent.data.yzmRankey,
+    loginType: 'h5',
+  });
   expect(login.code).toBe(200);
   const user = (await call('GET', '/user/info', undefined, login.token)).data;
   return { token: login.token, user };

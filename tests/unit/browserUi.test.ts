@@ -26,7 +26,8 @@ describe('browser toasts', () => {
 });
 
 describe('browser modals', () => {
-  const button = (cls: string) => document.querySelector<HTMLElement>(`.van-dialog:not([style*="display: none"]) ${cls}`);
+  const button = (cls: string) =>
+    document.querySelector<HTMLElement>(`.van-dialog:not([style*="display: none"]) ${cls}`);
   const overlay = () =>
     [...document.querySelectorAll<HTMLElement>('.van-overlay')].find((el) => el.style.display !== 'none') ?? null;
 
@@ -65,9 +66,11 @@ describe('browser modals', () => {
 
 describe('browser modals, one at a time', () => {
   const visibleMessage = () =>
-    [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((el) => el.style.display !== 'none')?.querySelector('.van-dialog__message')
-      ?.textContent;
-  const confirm = () => document.querySelector<HTMLElement>('.van-dialog:not([style*="display: none"]) .van-dialog__confirm')!.click();
+    [...document.querySelectorAll<HTMLElement>('.van-dialog')]
+      .find((el) => el.style.display !== 'none')
+      ?.querySelector('.van-dialog__message')?.textContent;
+  const confirm = () =>
+    document.querySelector<HTMLElement>('.van-dialog:not([style*="display: none"]) .van-dialog__confirm')!.click();
 
   it('should show a second modal only after the first, a back closing just the one shown', async () => {
     const ui = new BrowserUi();

@@ -1,7 +1,8 @@
 // Finds what would run or escape in rendered HTML. Use under jsdom only: happy-dom neither runs inline
 // handlers nor parses like a browser, so a clean result there proves nothing.
 
-const ACTIVE_TAGS = 'script, style, link, meta, base, iframe, frame, frameset, object, embed, form, input, button, textarea, select';
+const ACTIVE_TAGS =
+  'script, style, link, meta, base, iframe, frame, frameset, object, embed, form, input, button, textarea, select';
 const URL_ATTRS = ['href', 'src', 'action', 'formaction', 'xlink:href', 'data', 'srcdoc'];
 
 /** Elements and attributes under `root` that could run code, navigate away or embed something. */

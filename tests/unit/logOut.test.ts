@@ -5,7 +5,7 @@ import { recountUnread } from '../../src/utils/IM/conversationStore';
 import { logOut } from '../../src/utils/logOut';
 
 describe('log-out', () => {
-  it('should clear storage and take the old user\'s unread total off the tab and the icon', async () => {
+  it("should clear storage and take the old user's unread total off the tab and the icon", async () => {
     const h = await boot({ storage: { token: 't', myUsername: 'tv_u10001' } });
     globalData.sysUnreadNum = 2;
     recountUnread(new Map([['kf1', { unreadMessageNum: 3 } as never]]));

@@ -19,8 +19,10 @@ export type FaceEyes =
   | 'zany'
   | 'worried'
   | 'angry';
-export type FaceMouth = 'smile' | 'grin' | 'teeth' | 'laugh' | 'flat' | 'frown' | 'tongue' | 'kiss' | 'o' | 'smirk' | 'wavy';
-export type FaceExtra = 'sweat' | 'joyTears' | 'blush' | 'halo' | 'hearts' | 'kissHeart' | 'partyHat' | 'tear' | 'tears' | 'zzz';
+export type FaceMouth =
+  'smile' | 'grin' | 'teeth' | 'laugh' | 'flat' | 'frown' | 'tongue' | 'kiss' | 'o' | 'smirk' | 'wavy';
+export type FaceExtra =
+  'sweat' | 'joyTears' | 'blush' | 'halo' | 'hearts' | 'kissHeart' | 'partyHat' | 'tear' | 'tears' | 'zzz';
 
 export interface EmojiFace {
   /** "ee_1" to "ee_35". */
@@ -119,7 +121,10 @@ export function insertAt(text: string, start: number, end: number, insert: strin
   return { text: next, caret: from + insert.length };
 }
 
-const graphemes = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+const graphemes =
+  typeof Intl !== 'undefined' && 'Segmenter' in Intl
+    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+    : null;
 
 /** Where the character that ends at `at` begins: a whole grapheme (an emoji with its modifiers), at least a whole code point. */
 function characterStart(text: string, at: number): number {

@@ -33,7 +33,14 @@ export function messageView(item: Pick<ChatItem, 'kind' | 'content'>): MessageVi
     }
     case 'goods': {
       const card = GoodsCardText.parse(content);
-      return { type: 'goods', picture: web(card.titleImg), title: card.title, des: card.des, id: card.id, link: web(card.link) };
+      return {
+        type: 'goods',
+        picture: web(card.titleImg),
+        title: card.title,
+        des: card.des,
+        id: card.id,
+        link: web(card.link),
+      };
     }
   }
   if (ORDER_KINDS.has(kind)) {
@@ -46,6 +53,10 @@ export function messageView(item: Pick<ChatItem, 'kind' | 'content'>): MessageVi
     const line = CARD_FIELDS.map((f) => pairs[f]).find((v) => v && v.trim());
     return { type: 'tip', text: hasPairs ? (line ?? label(kind)) : content || label(kind) };
   }
-  const lines = hasPairs ? CARD_FIELDS.map((f) => pairs[f]).filter((v): v is string => !!v && !!v.trim()) : content ? [content] : [];
+  const lines = hasPairs
+    ? CARD_FIELDS.map((f) => pairs[f]).filter((v): v is string => !!v && !!v.trim())
+    : content
+      ? [content]
+      : [];
   return { type: 'card', label: label(kind), lines, link: web(hasPairs ? pairs.link : content) };
 }

@@ -20,8 +20,20 @@ export const catalogueMixin = defineComponent({
   },
   computed: {
     /** What the catalogue view shows. */
-    catalogue(): { keyWord: string; type: GameKind; initial: string; recentlyList: GameRecord[]; gameList: GameRecord[] } {
-      return { keyWord: this.keyWord, type: this.type, initial: this.initial, recentlyList: this.recently_list, gameList: this.gameList };
+    catalogue(): {
+      keyWord: string;
+      type: GameKind;
+      initial: string;
+      recentlyList: GameRecord[];
+      gameList: GameRecord[];
+    } {
+      return {
+        keyWord: this.keyWord,
+        type: this.type,
+        initial: this.initial,
+        recentlyList: this.recently_list,
+        gameList: this.gameList,
+      };
     },
   },
   methods: {
@@ -32,7 +44,10 @@ export const catalogueMixin = defineComponent({
       let reply;
       try {
         // Quick tab taps can answer out of order: only the newest request fills the grid.
-        reply = await this.$page.latest('games', mainApi.getGames({ userId: undefined, type: kindParam(this.type), initial: this.initial }));
+        reply = await this.$page.latest(
+          'games',
+          mainApi.getGames({ userId: undefined, type: kindParam(this.type), initial: this.initial }),
+        );
       } catch {
         return;
       }

@@ -9,7 +9,10 @@ export class BrowserAppRuntime implements AppRuntimeService {
   }
   setBadgeNumber(count: number): void {
     // Installed web apps can show a badge; plain tabs ignore it.
-    const nav = navigator as Navigator & { setAppBadge?: (n: number) => Promise<void>; clearAppBadge?: () => Promise<void> };
+    const nav = navigator as Navigator & {
+      setAppBadge?: (n: number) => Promise<void>;
+      clearAppBadge?: () => Promise<void>;
+    };
     if (count > 0) void nav.setAppBadge?.(count).catch(() => {});
     else void nav.clearAppBadge?.().catch(() => {});
   }

@@ -296,7 +296,8 @@ function frameFault(frame: unknown): string {
   const body = FRAME_BODY[op];
   if (!body) return 'unknown op ' + op.slice(0, 40);
   if (!isRecord(frame[body])) return `${op} without ${body}`;
-  if (op === 'message' && typeof (frame.message as Record<string, unknown>).type !== 'string') return 'message without type';
+  if (op === 'message' && typeof (frame.message as Record<string, unknown>).type !== 'string')
+    return 'message without type';
   return '';
 }
 

@@ -97,4 +97,3 @@ export class BrowserMediaImpl implements MediaService {
     return URL.createObjectURL(blob);
   }
 }
-

@@ -1,10 +1,19 @@
-import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions, UiService, UpdateDialogOptions } from '../types';
+import type {
+  ActionSheetOptions,
+  ModalOptions,
+  ModalResult,
+  ToastOptions,
+  UiService,
+  UpdateDialogOptions,
+} from '../types';
 import { overlays } from '../overlays';
 import type { ModalQueue } from '../modalQueue';
 
 // Vant's feedback controls load on first use so the first screen does not pay for them.
-const toastModule = () => Promise.all([import('vant/es/toast/index.mjs'), import('vant/es/toast/style/index.mjs')]).then(([m]) => m);
-const dialogModule = () => Promise.all([import('vant/es/dialog/index.mjs'), import('vant/es/dialog/style/index.mjs')]).then(([m]) => m);
+const toastModule = () =>
+  Promise.all([import('vant/es/toast/index.mjs'), import('vant/es/toast/style/index.mjs')]).then(([m]) => m);
+const dialogModule = () =>
+  Promise.all([import('vant/es/dialog/index.mjs'), import('vant/es/dialog/style/index.mjs')]).then(([m]) => m);
 
 export class BrowserUi implements UiService {
   private toastSeq = 0;
@@ -33,7 +42,9 @@ export class BrowserUi implements UiService {
   private modals: Promise<ModalQueue> | null = null;
 
   showModal(options: ModalOptions): Promise<ModalResult> {
-    this.modals ??= import('../modalQueue').then(({ ModalQueue }) => new ModalQueue((o, signal) => this.presentModal(o, signal)));
+    this.modals ??= import('../modalQueue').then(
+      ({ ModalQueue }) => new ModalQueue((o, signal) => this.presentModal(o, signal)),
+    );
     return this.modals.then((queue) => queue.show(options));
   }
 
@@ -56,7 +67,8 @@ export class BrowserUi implements UiService {
         confirmButtonColor: '#007aff',
         closeOnClickOverlay: options.closeOnTapOutside === true,
         beforeClose: (action?: string) => {
-          if (action === 'confirm' || action === 'cancel') choice = { confirm: action === 'confirm', cancel: action === 'cancel' };
+          if (action === 'confirm' || action === 'cancel')
+            choice = { confirm: action === 'confirm', cancel: action === 'cancel' };
           return true;
         },
         onClose: () => resolve(choice ?? { confirm: false, cancel: false }),

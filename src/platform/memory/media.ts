@@ -1,9 +1,4 @@
-import type {
-  ChooseImageOptions,
-  ChooseVideoOptions,
-  MediaService,
-  PickedFile,
-} from '../types';
+import type { ChooseImageOptions, ChooseVideoOptions, MediaService, PickedFile } from '../types';
 
 /**
  * Picks come from queues the test fills; an empty queue means the user cancelled. A compressed copy

@@ -1,8 +1,4 @@
-import type {
-  OneTapLoginService,
-  OneTapAuthResult,
-  OneTapView,
-} from '../types';
+import type { OneTapLoginService, OneTapAuthResult, OneTapView } from '../types';
 
 /**
  * A scriptable carrier login: `available` decides the pre-check; the view answers with `result`

@@ -1,8 +1,4 @@
-import type {
-  DropZoneListener,
-  PickedFile,
-  WebRuntimeService,
-} from '../types';
+import type { DropZoneListener, PickedFile, WebRuntimeService } from '../types';
 
 export class MemoryWeb implements WebRuntimeService {
   url = 'http://localhost/';

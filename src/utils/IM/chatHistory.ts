@@ -83,7 +83,8 @@ function writeList(key: string, list: KeptMessage[]): boolean {
   }
 }
 
-const recordKey = (r: KeptMessage) => scalarText(r?.requestId) || scalarText((r?.message as Partial<ImMessage> | undefined)?.id);
+const recordKey = (r: KeptMessage) =>
+  scalarText(r?.requestId) || scalarText((r?.message as Partial<ImMessage> | undefined)?.id);
 
 /**
  * Moves the messages stored since the chat last looked into the shown ones and returns what the chat

@@ -31,7 +31,11 @@ const field = (value: unknown) => (typeof value === 'string' || typeof value ===
 export function readChatPeer(text: unknown): ChatPeer | null {
   const raw = parseChatPeer(text);
   if (!raw) return null;
-  const peer: ChatPeer = { myName: field(raw.myName), your: field(raw.your).trim(), yourNickName: field(raw.yourNickName) };
+  const peer: ChatPeer = {
+    myName: field(raw.myName),
+    your: field(raw.your).trim(),
+    yourNickName: field(raw.yourNickName),
+  };
   if (raw.groupId !== undefined) peer.groupId = field(raw.groupId).trim();
   return peer.your ? peer : null;
 }
@@ -44,7 +48,7 @@ export function chatTitle(peer: Pick<ChatPeer, 'your' | 'yourNickName'> | null):
 
 /** Whom a chat's messages go to: the group of a group chat ("chatRoom"), else the other party. */
 export function recipientOf(peer: Pick<ChatPeer, 'your' | 'groupId'>, chatType: string): string {
-  return chatType === 'chatRoom' ? (peer.groupId || peer.your) : peer.your;
+  return chatType === 'chatRoom' ? peer.groupId || peer.your : peer.your;
 }
 
 /** An IM user name or group id as chats address it: text, without surrounding blanks. */

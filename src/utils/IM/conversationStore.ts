@@ -148,7 +148,12 @@ function load(ownName: string): Conversations {
  * Keeps the changed store; `changed` names the records changed in place; `now` writes it at once (a tap,
  * not a message burst).
  */
-function save(ownName: string, map: Conversations, changed: Array<ConversationRecord | undefined> = [], now = false): void {
+function save(
+  ownName: string,
+  map: Conversations,
+  changed: Array<ConversationRecord | undefined> = [],
+  now = false,
+): void {
   const cache = cacheOf(ownName);
   for (const record of changed) if (record) recordJson.delete(record);
   cache.map = map;
@@ -191,7 +196,12 @@ function copyOut(map: Conversations): ConversationMap {
   const out: ConversationMap = {};
   for (const [key, record] of map) {
     // defineProperty keeps a key such as "__proto__" an ordinary own property.
-    Object.defineProperty(out, key, { value: copyRecord(record), enumerable: true, writable: true, configurable: true });
+    Object.defineProperty(out, key, {
+      value: copyRecord(record),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
   }
   return out;
 }
@@ -342,7 +352,9 @@ async function applyMessage(ownName: string, message: ImMessage): Promise<Conver
     const partner = conversationKeyOf(message, ownName);
     if (!partner) return null;
     if (chatOnTop(CHAT_ROUTE, 'your', partner)) return 'ignored';
-    const profile = load(ownName).has(partner) ? null : await sharedLookup('chat:' + partner, () => lookupProfile(partner));
+    const profile = load(ownName).has(partner)
+      ? null
+      : await sharedLookup('chat:' + partner, () => lookupProfile(partner));
     let map = load(ownName);
     const existing = map.get(partner);
     if (existing) addMessage(existing, preview, message, counted);
@@ -375,7 +387,10 @@ async function applyMessage(ownName: string, message: ImMessage): Promise<Conver
     if (chatOnTop(GROUP_CHAT_ROUTE, 'groupId', group)) return 'ignored';
     const found = load(ownName).has(group)
       ? null
-      : await sharedLookup('group:' + group, async () => ({ groupName: await lookupGroupName(group), profile: await lookupProfile(from) }));
+      : await sharedLookup('group:' + group, async () => ({
+          groupName: await lookupGroupName(group),
+          profile: await lookupProfile(from),
+        }));
     const groupName = found?.groupName ?? null;
     const profile = found?.profile ?? null;
     let map = load(ownName);
@@ -601,7 +616,8 @@ export function storeSessionPage(
   if (pageNum > 1) {
     listed = new Map();
     // The list follows the store, so a stored record is the newest form of a record shown.
-    for (const [key, record] of Object.entries(isRecord(shown) ? shown : {})) listed.set(key, stored.get(key) ?? copyRecord(record));
+    for (const [key, record] of Object.entries(isRecord(shown) ? shown : {}))
+      listed.set(key, stored.get(key) ?? copyRecord(record));
     for (const [key, record] of page) listed.set(key, record);
   }
   const since = typeof asked.requestedAt === 'number' ? asked.requestedAt : Infinity;
@@ -609,7 +625,8 @@ export function storeSessionPage(
   for (const [key, record] of stored) {
     if (listed.has(key)) continue;
     const otherKind = !ofKind(record, msgType);
-    if (otherKind || countOf(record.unreadMessageNum) > 0 || Number(record.latestSendTime) > since) kept.set(key, record);
+    if (otherKind || countOf(record.unreadMessageNum) > 0 || Number(record.latestSendTime) > since)
+      kept.set(key, record);
   }
   const next: Conversations = new Map([...listed, ...kept]);
   if (ownName) {

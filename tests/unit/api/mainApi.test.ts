@@ -16,42 +16,151 @@ const search = { gameId: 3, pageSize: 10, pageNum: 1, sortRank: 2, f1: '10===20'
 
 // Every method of the object, in its order: the request it must make.
 const table: Array<[string, Call, Expected]> = [
-  ['getInfo', (a) => a.getInfo(12), { method: 'GET', path: '/submitAccount/superSubmit', query: { id: '12' }, token: false }],
-  ['submit', (a) => a.submit(form), { method: 'POST', path: '/submitAccount/superSubmitRemake', body: form, token: false }],
+  [
+    'getInfo',
+    (a) => a.getInfo(12),
+    { method: 'GET', path: '/submitAccount/superSubmit', query: { id: '12' }, token: false },
+  ],
+  [
+    'submit',
+    (a) => a.submit(form),
+    { method: 'POST', path: '/submitAccount/superSubmitRemake', body: form, token: false },
+  ],
   ['getList', (a) => a.getList(search), { method: 'POST', path: '/web/good/allList', body: search, token: false }],
-  ['getDetail', (a) => a.getDetail(5, 9), { method: 'GET', path: '/web/good/info', query: { id: '5', retailId: '9' }, token: true }],
-  ['getGames', (a) => a.getGames({ type: 1, initial: 'w' }), { method: 'GET', path: '/web/game/Type', query: { type: '1', initial: 'w' }, token: false }],
+  [
+    'getDetail',
+    (a) => a.getDetail(5, 9),
+    { method: 'GET', path: '/web/good/info', query: { id: '5', retailId: '9' }, token: true },
+  ],
+  [
+    'getGames',
+    (a) => a.getGames({ type: 1, initial: 'w' }),
+    { method: 'GET', path: '/web/game/Type', query: { type: '1', initial: 'w' }, token: false },
+  ],
   ['getAttrs', (a) => a.getAttrs(3), { method: 'GET', path: '/web/gameTemp', query: { gameId: '3' }, token: false }],
-  ['getArea', (a) => a.getArea({ gameId: 3, systemKey: 'system', parentId: 41 }), { method: 'GET', path: '/web/keylist', query: { gameId: '3', systemKey: 'system', parentId: '41' }, token: false }],
-  ['getServeList', (a) => a.getServeList({ parentId: 41 }), { method: 'GET', path: '/web/districtSuit', query: { parentId: '41' }, token: false }],
+  [
+    'getArea',
+    (a) => a.getArea({ gameId: 3, systemKey: 'system', parentId: 41 }),
+    { method: 'GET', path: '/web/keylist', query: { gameId: '3', systemKey: 'system', parentId: '41' }, token: false },
+  ],
+  [
+    'getServeList',
+    (a) => a.getServeList({ parentId: 41 }),
+    { method: 'GET', path: '/web/districtSuit', query: { parentId: '41' }, token: false },
+  ],
   ['getQQGroup', (a) => a.getQQGroup(), { method: 'GET', path: '/V2/H5/qqGroup', query: {}, token: false }],
-  ['gonggaoDetails', (a) => a.gonggaoDetails({ noticeType: 'jyxz' }), { method: 'GET', path: '/V2/H5/gonggaoDetails', query: { noticeType: 'jyxz' }, token: false }],
+  [
+    'gonggaoDetails',
+    (a) => a.gonggaoDetails({ noticeType: 'jyxz' }),
+    { method: 'GET', path: '/V2/H5/gonggaoDetails', query: { noticeType: 'jyxz' }, token: false },
+  ],
   ['noticeDetails', (a) => a.noticeDetails(8), { method: 'GET', path: '/web/notice/8', query: {}, token: false }],
   ['backDetails', (a) => a.backDetails(), { method: 'GET', path: '/V2/H5/backDetails', query: {}, token: false }],
-  ['addproblem', (a) => a.addproblem({ title: '投诉', content: '内容' }), { method: 'POST', path: '/account/problem', body: { title: '投诉', content: '内容' }, token: true }],
-  ['sendYzm', (a) => a.sendYzm({ phone: '13800000000', type: 'phoneLogin' }), { method: 'GET', path: '/sms/sendYzm', query: { phone: '13800000000', type: 'phoneLogin' }, token: false }],
-  ['lastOneApp', (a) => a.lastOneApp(1), { method: 'GET', path: '/app/version/lastOne', query: { appType: '1' }, token: false }],
-  ['jiaoyixuzhi', (a) => a.jiaoyixuzhi({ noticeType: 'mjxz' }), { method: 'GET', path: '/V2/H5/gonggaoDetails', query: { noticeType: 'mjxz' }, token: false }],
-  ['lianxikefu', (a) => a.lianxikefu({ gameIdsArr: [4], type: 1 }), { method: 'GET', path: '/V2/H5/account', query: { gameIdsArr: '4', type: '1' }, token: false }],
-  ['weixinyanzheng', (a) => a.weixinyanzheng({ weixin: 'wx_01' }), { method: 'GET', path: '/V2/H5/checkAccount', query: { weixin: 'wx_01' }, token: false }],
-  ['heihaochaxun', (a) => a.heihaochaxun({ content: 'abc' }), { method: 'GET', path: '/black/blackList', query: { content: 'abc' }, token: true }],
+  [
+    'addproblem',
+    (a) => a.addproblem({ title: '投诉', content: '内容' }),
+    { method: 'POST', path: '/account/problem', body: { title: '投诉', content: '内容' }, token: true },
+  ],
+  [
+    'sendYzm',
+    (a) => a.sendYzm({ phone: '13800000000', type: 'phoneLogin' }),
+    { method: 'GET', path: '/sms/sendYzm', query: { phone: '13800000000', type: 'phoneLogin' }, token: false },
+  ],
+  [
+    'lastOneApp',
+    (a) => a.lastOneApp(1),
+    { method: 'GET', path: '/app/version/lastOne', query: { appType: '1' }, token: false },
+  ],
+  [
+    'jiaoyixuzhi',
+    (a) => a.jiaoyixuzhi({ noticeType: 'mjxz' }),
+    { method: 'GET', path: '/V2/H5/gonggaoDetails', query: { noticeType: 'mjxz' }, token: false },
+  ],
+  [
+    'lianxikefu',
+    (a) => a.lianxikefu({ gameIdsArr: [4], type: 1 }),
+    { method: 'GET', path: '/V2/H5/account', query: { gameIdsArr: '4', type: '1' }, token: false },
+  ],
+  [
+    'weixinyanzheng',
+    (a) => a.weixinyanzheng({ weixin: 'wx_01' }),
+    { method: 'GET', path: '/V2/H5/checkAccount', query: { weixin: 'wx_01' }, token: false },
+  ],
+  [
+    'heihaochaxun',
+    (a) => a.heihaochaxun({ content: 'abc' }),
+    { method: 'GET', path: '/black/blackList', query: { content: 'abc' }, token: true },
+  ],
   ['shipinhaoInfo', (a) => a.shipinhaoInfo(), { method: 'GET', path: '/web/social/list', query: {}, token: true }],
-  ['lianxikefus', (a) => a.lianxikefus({ type: 2 }), { method: 'GET', path: '/V2/H5/account', query: { type: '2' }, token: false }],
-  ['bangzhuzhongxin', (a) => a.bangzhuzhongxin({ noticeType: 'help' }), { method: 'GET', path: '/web/notice/list', query: { noticeType: 'help' }, token: false }],
-  ['getbangzhuzhongxinInfo', (a) => a.getbangzhuzhongxinInfo(8), { method: 'GET', path: '/web/notice/8', query: {}, token: false }],
-  ['getGonggaoInfo', (a) => a.getGonggaoInfo({ pageSize: 10, pageNum: 2 }), { method: 'GET', path: '/web/recentlydeal', query: { pageSize: '10', pageNum: '2' }, token: false }],
-  ['getIsNumber', (a) => a.getIsNumber({ id: 1, idNumber: 'x', name: '张三' }), { method: 'POST', path: '/realname/auth', body: { id: 1, idNumber: 'x', name: '张三' }, token: true }],
+  [
+    'lianxikefus',
+    (a) => a.lianxikefus({ type: 2 }),
+    { method: 'GET', path: '/V2/H5/account', query: { type: '2' }, token: false },
+  ],
+  [
+    'bangzhuzhongxin',
+    (a) => a.bangzhuzhongxin({ noticeType: 'help' }),
+    { method: 'GET', path: '/web/notice/list', query: { noticeType: 'help' }, token: false },
+  ],
+  [
+    'getbangzhuzhongxinInfo',
+    (a) => a.getbangzhuzhongxinInfo(8),
+    { method: 'GET', path: '/web/notice/8', query: {}, token: false },
+  ],
+  [
+    'getGonggaoInfo',
+    (a) => a.getGonggaoInfo({ pageSize: 10, pageNum: 2 }),
+    { method: 'GET', path: '/web/recentlydeal', query: { pageSize: '10', pageNum: '2' }, token: false },
+  ],
+  [
+    'getIsNumber',
+    (a) => a.getIsNumber({ id: 1, idNumber: 'x', name: '张三' }),
+    { method: 'POST', path: '/realname/auth', body: { id: 1, idNumber: 'x', name: '张三' }, token: true },
+  ],
   ['getqqDroup', (a) => a.getqqDroup(), { method: 'GET', path: '/V2/H5/qqGroup', query: {}, token: false }],
-  ['changePrice', (a) => a.changePrice({ id: 5, price: 300 }), { method: 'POST', path: '/need/goods/editPrice', body: { id: 5, price: 300 }, token: true }],
-  ['xiajiaGoods', (a) => a.xiajiaGoods({ id: 5, downDes: '不卖了' }), { method: 'POST', path: '/goods/info/downGoods', body: { id: 5, downDes: '不卖了' }, token: true }],
-  ['shangjiaGoods', (a) => a.shangjiaGoods(5), { method: 'GET', path: '/goods/info/upGoods/5', query: {}, token: true }],
-  ['changePassword', (a) => a.changePassword({ dxyzm: '1234', password: 'a', passwords: 'a' }), { method: 'POST', path: '/h5/SmsforPwd', body: { dxyzm: '1234', password: 'a', passwords: 'a' }, token: true }],
-  ['getdetailInfo', (a) => a.getdetailInfo({ pageSize: 9, pageNum: 1 }), { method: 'GET', path: '/need/message/list', query: { pageSize: '9', pageNum: '1' }, token: true }],
+  [
+    'changePrice',
+    (a) => a.changePrice({ id: 5, price: 300 }),
+    { method: 'POST', path: '/need/goods/editPrice', body: { id: 5, price: 300 }, token: true },
+  ],
+  [
+    'xiajiaGoods',
+    (a) => a.xiajiaGoods({ id: 5, downDes: '不卖了' }),
+    { method: 'POST', path: '/goods/info/downGoods', body: { id: 5, downDes: '不卖了' }, token: true },
+  ],
+  [
+    'shangjiaGoods',
+    (a) => a.shangjiaGoods(5),
+    { method: 'GET', path: '/goods/info/upGoods/5', query: {}, token: true },
+  ],
+  [
+    'changePassword',
+    (a) => a.changePassword({ dxyzm: '1234', password: 'a', passwords: 'a' }),
+    { method: 'POST', path: '/h5/SmsforPwd', body: { dxyzm: '1234', password: 'a', passwords: 'a' }, token: true },
+  ],
+  [
+    'getdetailInfo',
+    (a) => a.getdetailInfo({ pageSize: 9, pageNum: 1 }),
+    { method: 'GET', path: '/need/message/list', query: { pageSize: '9', pageNum: '1' }, token: true },
+  ],
   ['getYuedu', (a) => a.getYuedu(33), { method: 'GET', path: '/need/message/changeRead/33', query: {}, token: true }],
   ['getHZZB', (a) => a.getHZZB(1), { method: 'GET', path: '/social/info/list', query: { type: '1' }, token: true }],
   ['getHZZBAll', (a) => a.getHZZBAll(), { method: 'GET', path: '/social/info/list', query: {}, token: true }],
-  ['getzhaohuyu', (a) => a.getzhaohuyu({ fromUser: 'kf1', senType: 'text', toUser: 'me' }), { method: 'POST', path: '/im/msg/callKefu', body: { fromUser: 'kf1', senType: 'text', toUser: 'me' }, token: true }],
-  ['searchMessage', (a) => a.searchMessage('你好', 'me', 1), { method: 'GET', path: '/sessionList/searchInAllSession', query: { content: '你好', formUser: 'me', msgType: '1' }, token: true }],
+  [
+    'getzhaohuyu',
+    (a) => a.getzhaohuyu({ fromUser: 'kf1', senType: 'text', toUser: 'me' }),
+    { method: 'POST', path: '/im/msg/callKefu', body: { fromUser: 'kf1', senType: 'text', toUser: 'me' }, token: true },
+  ],
+  [
+    'searchMessage',
+    (a) => a.searchMessage('你好', 'me', 1),
+    {
+      method: 'GET',
+      path: '/sessionList/searchInAllSession',
+      query: { content: '你好', formUser: 'me', msgType: '1' },
+      token: true,
+    },
+  ],
 ];
 
 async function bootWith(token?: string) {
@@ -97,10 +206,18 @@ describe('mainApi', () => {
   });
 
   it.each([
-    ['getArea', '/web/keylist?gameId=3&systemKey=carrier&parentId=', () => mainApi.getArea({ gameId: 3, systemKey: 'carrier' })],
+    [
+      'getArea',
+      '/web/keylist?gameId=3&systemKey=carrier&parentId=',
+      () => mainApi.getArea({ gameId: 3, systemKey: 'carrier' }),
+    ],
     ['getServeList', '/web/districtSuit?parentId=', () => mainApi.getServeList({})],
     ['getGames', '/web/game/Type', () => mainApi.getGames()],
-    ['searchMessage', '/sessionList/searchInAllSession?content=%E7%8E%8B%E8%80%85&formUser=me&msgType=', () => mainApi.searchMessage('王者', 'me', '')],
+    [
+      'searchMessage',
+      '/sessionList/searchInAllSession?content=%E7%8E%8B%E8%80%85&formUser=me&msgType=',
+      () => mainApi.searchMessage('王者', 'me', ''),
+    ],
   ])('%s should ask for %s', async (_name, url, call) => {
     const h = await bootWith('t');
     await call();

@@ -28,8 +28,12 @@ describe('serverConfig', () => {
   });
 
   it.each([
-    ['the app\'s own files', '', '/static/home/stamp.svg'],
-    ['the picture host when one is set', 'https://img.tavorin.test/app/', 'https://img.tavorin.test/app/static/home/stamp.svg'],
+    ["the app's own files", '', '/static/home/stamp.svg'],
+    [
+      'the picture host when one is set',
+      'https://img.tavorin.test/app/',
+      'https://img.tavorin.test/app/static/home/stamp.svg',
+    ],
   ])('should load the home pictures from %s', async (_name, host, stamp) => {
     vi.stubEnv('VITE_PICTURE_BASE_URL', host);
     vi.resetModules();

@@ -86,7 +86,11 @@ describe('form upload list', () => {
     vi.useFakeTimers();
     await boot({ server: (s) => s.on('POST', '/upload/image', stored as FakeHandler) });
     const page = formPage();
-    const first = uploadToList(page, 'fileList1', 'isUploading', [picture('a.png'), picture('b.png'), picture('c.png')]);
+    const first = uploadToList(page, 'fileList1', 'isUploading', [
+      picture('a.png'),
+      picture('b.png'),
+      picture('c.png'),
+    ]);
     await vi.advanceTimersByTimeAsync(500);
     const second = uploadToList(page, 'fileList2', 'isUploading', picture('d.png'));
     await vi.advanceTimersByTimeAsync(1000);
@@ -107,7 +111,9 @@ describe('form upload list', () => {
     vi.useFakeTimers();
     await boot({
       server: (s) =>
-        s.on('POST', '/upload/image', (req: RecordedRequest) => (req.upload!.fileName === 'bad.png' ? reply(req) : stored(req))),
+        s.on('POST', '/upload/image', (req: RecordedRequest) =>
+          req.upload!.fileName === 'bad.png' ? reply(req) : stored(req),
+        ),
     });
     const page = formPage();
     const done = uploadToList(page, 'fileList1', 'isUploading', [picture('bad.png'), picture('ok.png')]);

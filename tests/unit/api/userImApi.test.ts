@@ -21,21 +21,94 @@ const send = { fromUser: 'u7', content: '你好', senType: 'text', requestId: 'r
 const table: Array<[string, Call, Expected]> = [
   ['getInfo', () => userApi.getInfo('ignored'), { method: 'GET', path: '/user/info', query: {}, token: true }],
   ['login', () => userApi.login(loginForm), { method: 'POST', path: '/auth/login', body: loginForm, token: false }],
-  ['phoneLogin', () => userApi.phoneLogin({ ...loginForm, phone: '13800000001', dxyzm: '123456', yzmRankey: 'k' }), { method: 'POST', path: '/auth/phoneLogin', body: { ...loginForm, phone: '13800000001', dxyzm: '123456', yzmRankey: 'k' }, token: false }],
-  ['oneKeylogin', () => userApi.oneKeylogin({ authResult: { openid: 'o', access_token: 'a' } }), { method: 'POST', path: '/auth/oneKeyLogin', body: { authResult: { openid: 'o', access_token: 'a' } }, token: false }],
-  ['register', () => userApi.register({ username: 'n', password: 'p', confirmPassword: 'p' }), { method: 'POST', path: '/auth/register', body: { username: 'n', password: 'p', confirmPassword: 'p' }, token: false }],
+  [
+    'phoneLogin',
+    () => userApi.phoneLogin({ ...loginForm, phone: '13800000001', dxyzm: '123456', yzmRankey: 'k' }),
+    {
+      method: 'POST',
+      path: '/auth/phoneLogin',
+      body: { ...loginForm, phone: '13800000001', dxyzm: '123456', yzmRankey: 'k' },
+      token: false,
+    },
+  ],
+  [
+    'oneKeylogin',
+    () => userApi.oneKeylogin({ authResult: { openid: 'o', access_token: 'a' } }),
+    {
+      method: 'POST',
+      path: '/auth/oneKeyLogin',
+      body: { authResult: { openid: 'o', access_token: 'a' } },
+      token: false,
+    },
+  ],
+  [
+    'register',
+    () => userApi.register({ username: 'n', password: 'p', confirmPassword: 'p' }),
+    {
+      method: 'POST',
+      path: '/auth/register',
+      body: { username: 'n', password: 'p', confirmPassword: 'p' },
+      token: false,
+    },
+  ],
   ['getCodeImg', () => userApi.getCodeImg(), { method: 'GET', path: '/auth/captcha', query: {}, token: false }],
-  ['editInfo', () => userApi.editInfo('old-copy', user as never), { method: 'PUT', path: '/user/info', body: user, token: true }],
-  ['editPhone', () => userApi.editPhone({ userId: 7, phonenumber: '13900000000', dxyzm: '1', yzmRankey: 'k' }), { method: 'PUT', path: '/user/phone', body: { userId: 7, phonenumber: '13900000000', dxyzm: '1', yzmRankey: 'k' }, token: true }],
-  ['listAccount', () => userApi.listAccount(7), { method: 'GET', path: '/user/collect', query: { userId: '7' }, token: true }],
-  ['addCollect', () => userApi.addCollect({ accountId: 5, createId: 7 }), { method: 'POST', path: '/user/collect', body: { accountId: 5, createId: 7 }, token: true }],
-  ['removeCollct', () => userApi.removeCollct({ accountId: 5, createId: 7 }), { method: 'DELETE', path: '/user/collect', query: { accountId: '5', createId: '7' }, token: true }],
-  ['getDict', () => imApi.getDict('Payment Switch&x'), { method: 'GET', path: '/im/dict/Payment%20Switch%26x', query: {}, token: false }],
+  [
+    'editInfo',
+    () => userApi.editInfo('old-copy', user as never),
+    { method: 'PUT', path: '/user/info', body: user, token: true },
+  ],
+  [
+    'editPhone',
+    () => userApi.editPhone({ userId: 7, phonenumber: '13900000000', dxyzm: '1', yzmRankey: 'k' }),
+    {
+      method: 'PUT',
+      path: '/user/phone',
+      body: { userId: 7, phonenumber: '13900000000', dxyzm: '1', yzmRankey: 'k' },
+      token: true,
+    },
+  ],
+  [
+    'listAccount',
+    () => userApi.listAccount(7),
+    { method: 'GET', path: '/user/collect', query: { userId: '7' }, token: true },
+  ],
+  [
+    'addCollect',
+    () => userApi.addCollect({ accountId: 5, createId: 7 }),
+    { method: 'POST', path: '/user/collect', body: { accountId: 5, createId: 7 }, token: true },
+  ],
+  [
+    'removeCollct',
+    () => userApi.removeCollct({ accountId: 5, createId: 7 }),
+    { method: 'DELETE', path: '/user/collect', query: { accountId: '5', createId: '7' }, token: true },
+  ],
+  [
+    'getDict',
+    () => imApi.getDict('Payment Switch&x'),
+    { method: 'GET', path: '/im/dict/Payment%20Switch%26x', query: {}, token: false },
+  ],
   ['getHxToken', () => imApi.getHxToken(), { method: 'GET', path: '/im/token', query: {}, token: true }],
-  ['getSessionList', () => imApi.getSessionList({ pageSize: 30, pageNum: 2, formUser: 'u7', msgType: 2 }), { method: 'GET', path: '/im/sessions', query: { pageSize: '30', pageNum: '2', formUser: 'u7', msgType: '2' }, token: true }],
+  [
+    'getSessionList',
+    () => imApi.getSessionList({ pageSize: 30, pageNum: 2, formUser: 'u7', msgType: 2 }),
+    {
+      method: 'GET',
+      path: '/im/sessions',
+      query: { pageSize: '30', pageNum: '2', formUser: 'u7', msgType: '2' },
+      token: true,
+    },
+  ],
   ['sendMsg', () => imApi.sendMsg(send), { method: 'POST', path: '/im/messages', body: send, token: true }],
-  ['getGroupDetailInfo', () => imApi.getGroupDetailInfo('g 1'), { method: 'GET', path: '/im/groups/g%201', query: {}, token: true }],
-  ['pushYx', () => imApi.pushYx(), { method: 'POST', path: '/im/device', body: { brand: 'xiaomi', oaid: 'oa-1' }, token: false }],
+  [
+    'getGroupDetailInfo',
+    () => imApi.getGroupDetailInfo('g 1'),
+    { method: 'GET', path: '/im/groups/g%201', query: {}, token: true },
+  ],
+  [
+    'pushYx',
+    () => imApi.pushYx(),
+    { method: 'POST', path: '/im/device', body: { brand: 'xiaomi', oaid: 'oa-1' }, token: false },
+  ],
 ];
 
 describe('userApi and imApi', () => {

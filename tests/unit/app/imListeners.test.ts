@@ -81,15 +81,18 @@ describe('message listeners', () => {
     expect(h.platform.audio.plays).toEqual(['/static/mp3/ring.mp3']);
   });
 
-  it.each(CONTENTS)('a %s message is kept as %s, acknowledged and rung for; recounted: %s', async (contentsType, kind, recounted) => {
-    const { h, recounts } = await start();
-    const m = h.im.deliver({ from: 'kf1', contentsType, customEvent: 'goods', data: 'x' });
-    await h.flush();
-    expect(h.storage.get('kf1me')).toEqual([{ kind, message: m }]);
-    expect(recounts).toEqual(recounted ? [m] : []);
-    expect(h.im.sent.map((r) => r.id)).toEqual([m.id]);
-    expect(h.platform.audio.plays).toHaveLength(1);
-  });
+  it.each(CONTENTS)(
+    'a %s message is kept as %s, acknowledged and rung for; recounted: %s',
+    async (contentsType, kind, recounted) => {
+      const { h, recounts } = await start();
+      const m = h.im.deliver({ from: 'kf1', contentsType, customEvent: 'goods', data: 'x' });
+      await h.flush();
+      expect(h.storage.get('kf1me')).toEqual([{ kind, message: m }]);
+      expect(recounts).toEqual(recounted ? [m] : []);
+      expect(h.im.sent.map((r) => r.id)).toEqual([m.id]);
+      expect(h.platform.audio.plays).toHaveLength(1);
+    },
+  );
 
   it('should never recount a command message', async () => {
     const { h, recounts } = await start();
@@ -332,7 +335,9 @@ describe('presence, invitations and connection events', () => {
       { type: 'subscribe', from: 'b' },
     ]);
     expect(seen).toHaveLength(3);
-    expect(h.storage.get('ame')).toEqual([{ kind: 'INFORM', message: { type: 'subscribe', from: 'a', status: 'first' } }]);
+    expect(h.storage.get('ame')).toEqual([
+      { kind: 'INFORM', message: { type: 'subscribe', from: 'a', status: 'first' } },
+    ]);
   });
 
   it('should keep only the later of two group invitations from the same inviter', async () => {
@@ -368,7 +373,14 @@ describe('presence, invitations and connection events', () => {
     ['subscribed', [['em.subscribed', undefined]], ['添加成功']],
     ['unsubscribed', [['em.unsubscribed', 'record']], []],
     ['unsubscribe', [], []],
-    ['unavailable', [['em.contacts.remove', undefined], ['em.group.leaveGroup', 'record']], []],
+    [
+      'unavailable',
+      [
+        ['em.contacts.remove', undefined],
+        ['em.group.leaveGroup', 'record'],
+      ],
+      [],
+    ],
     ['deleteGroupChat', [['em.invite.deleteGroup', 'record']], []],
     ['leaveGroup', [['em.group.leaveGroup', 'record']], []],
     ['removedFromGroup', [['em.group.leaveGroup', 'record']], []],
@@ -382,15 +394,18 @@ describe('presence, invitations and connection events', () => {
     expect(h.toasts).toEqual(toasts);
   });
 
-  it.each(['direct_joined', 'memberJoinPublicGroupSuccess'])('presence "%s" refreshes the joined groups', async (type) => {
-    const { h } = await start();
-    h.im.groups = [{ groupid: 'g1', groupname: '交易群' }];
-    h.im.presence({ type, from: 'a' });
-    await h.flush();
-    expect(h.im.groupRequests).toEqual([{ limit: 99999 }]);
-    expect(h.storage.get('listGroup')).toEqual([{ groupid: 'g1', groupname: '交易群' }]);
-    expect(h.ui.toasts.map((t) => [t.title, t.duration])).toEqual([['已进群', 1000]]);
-  });
+  it.each(['direct_joined', 'memberJoinPublicGroupSuccess'])(
+    'presence "%s" refreshes the joined groups',
+    async (type) => {
+      const { h } = await start();
+      h.im.groups = [{ groupid: 'g1', groupname: '交易群' }];
+      h.im.presence({ type, from: 'a' });
+      await h.flush();
+      expect(h.im.groupRequests).toEqual([{ limit: 99999 }]);
+      expect(h.storage.get('listGroup')).toEqual([{ groupid: 'g1', groupname: '交易群' }]);
+      expect(h.ui.toasts.map((t) => [t.title, t.duration])).toEqual([['已进群', 1000]]);
+    },
+  );
 
   it('should ignore a failed group listing', async () => {
     const { h } = await start();

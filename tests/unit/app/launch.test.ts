@@ -35,7 +35,11 @@ describe('version restart rule', () => {
     ['the same code', 130, 130, 0, 0],
     ['a newer code', 140, 140, 0, 0],
   ])('with %s', async (_name, stored, after, restartsAtOnce, modals) => {
-    const h = await boot({ realApp: true, storage: stored === undefined ? {} : { versionCode: stored }, setup: (p) => p.ui.answerModals(false) });
+    const h = await boot({
+      realApp: true,
+      storage: stored === undefined ? {} : { versionCode: stored },
+      setup: (p) => p.ui.answerModals(false),
+    });
     expect(h.storage.get('versionCode')).toBe(after);
     expect(h.platform.app.restarts).toBe(restartsAtOnce);
     expect(h.modals.map((m) => [m.title, m.content, m.showCancel])).toEqual(
@@ -237,7 +241,11 @@ describe('isHasPermission', () => {
   ] as const)('should call the %s callback', async (answer, called) => {
     const h = await boot({ setup: (p) => p.permissions.answers.set('android.permission.CAMERA', answer) });
     const calls: string[] = [];
-    globalData.isHasPermission('android.permission.CAMERA', (...a: unknown[]) => calls.push('granted' + a.length), (...a: unknown[]) => calls.push('denied' + a.length));
+    globalData.isHasPermission(
+      'android.permission.CAMERA',
+      (...a: unknown[]) => calls.push('granted' + a.length),
+      (...a: unknown[]) => calls.push('denied' + a.length),
+    );
     await h.flush();
     expect(calls).toEqual([called + '0']);
   });

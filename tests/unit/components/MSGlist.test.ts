@@ -96,11 +96,24 @@ async function start(o: Options = {}): Promise<Harness> {
   const h = await bootQuiet({
     realApp: true,
     pages: { [TAB]: Host },
-    storage: { versionCode: 130, token: 'T-1', myUsername: OWN, userInfo: user, member: [{ name: 'p1', subscription: 'both' }], ...o.storage },
+    storage: {
+      versionCode: 130,
+      token: 'T-1',
+      myUsername: OWN,
+      userInfo: user,
+      member: [{ name: 'p1', subscription: 'both' }],
+      ...o.storage,
+    },
     server: (s) => {
       s.on('GET', '/user/info', o.info ?? { code: 200, msg: '', data: user });
       s.on('GET', '/im/token', { code: 200, msg: 'im-token-1', data: null });
-      s.on('GET', '/im/sessions', o.sessions ?? ((req: RecordedRequest) => ok([single(1), group('g1')].filter((r) => !req.query.msgType || String(r.msgType) === req.query.msgType))));
+      s.on(
+        'GET',
+        '/im/sessions',
+        o.sessions ??
+          ((req: RecordedRequest) =>
+            ok([single(1), group('g1')].filter((r) => !req.query.msgType || String(r.msgType) === req.query.msgType))),
+      );
       s.on('GET', '/sessionList/searchInAllSession', o.search ?? (() => ok([single(2)])));
     },
   });
@@ -169,8 +182,14 @@ describe('row texts', () => {
 describe('conversation list', () => {
   it('should show each row with its picture, name, preview, time and unread mark', async () => {
     const h = await start({
-      storage: { [STORE]: { p1: { conversationKey: 'p1', unreadMessageNum: 100 }, g1: { conversationKey: 'g1', unreadMessageNum: 3 } } },
-      sessions: () => ok([single(1, { content: '在吗<br>\n还在卖吗' }), group('g1', { content: '' }), single(2, { fromAvatar: '' })]),
+      storage: {
+        [STORE]: {
+          p1: { conversationKey: 'p1', unreadMessageNum: 100 },
+          g1: { conversationKey: 'g1', unreadMessageNum: 3 },
+        },
+      },
+      sessions: () =>
+        ok([single(1, { content: '在吗<br>\n还在卖吗' }), group('g1', { content: '' }), single(2, { fromAvatar: '' })]),
     });
     expect(keys(h)).toEqual(['p1', 'g1', 'p2']);
     const p1 = row(h, 'p1');
@@ -232,9 +251,18 @@ describe('conversation list', () => {
   });
 
   it.each([
-    [{ id: '3', name: '群聊' }, { pageSize: '30', pageNum: '1', formUser: OWN, msgType: '2' }],
-    [{ id: '2', name: '私聊' }, { pageSize: '30', pageNum: '1', formUser: OWN, msgType: '1' }],
-    [{ id: '1', name: '全部' }, { pageSize: '30', pageNum: '1', formUser: OWN }],
+    [
+      { id: '3', name: '群聊' },
+      { pageSize: '30', pageNum: '1', formUser: OWN, msgType: '2' },
+    ],
+    [
+      { id: '2', name: '私聊' },
+      { pageSize: '30', pageNum: '1', formUser: OWN, msgType: '1' },
+    ],
+    [
+      { id: '1', name: '全部' },
+      { pageSize: '30', pageNum: '1', formUser: OWN },
+    ],
   ])('tab %j asks %j', async (item, query) => {
     const h = await start({ sessions: (req) => ok(req.query.pageNum === '1' ? rows(30) : rows(2, 31)) });
     await h.scrollToBottom();
@@ -275,7 +303,11 @@ describe('conversation list', () => {
     const before = stored(h);
     list(h).changeMessageType({ id: '2' }, 'abc');
     await h.flush();
-    expect(h.server.last('/sessionList/searchInAllSession')!.query).toEqual({ content: 'abc', formUser: 'u1-stored', msgType: '1' });
+    expect(h.server.last('/sessionList/searchInAllSession')!.query).toEqual({
+      content: 'abc',
+      formUser: 'u1-stored',
+      msgType: '1',
+    });
     expect(keys(h)).toEqual(['p2']);
     // A search writes nothing to the store and has no pages.
     expect(stored(h)).toEqual(before);
@@ -340,7 +372,14 @@ describe('an IM login made by the list', () => {
 
 describe('opening and following conversations', () => {
   it('should zero a row before its chat opens, and the tab badge should drop by its count', async () => {
-    const h = await start({ storage: { [STORE]: { p1: { conversationKey: 'p1', unreadMessageNum: 5 }, g1: { conversationKey: 'g1', unreadMessageNum: 2 } } } });
+    const h = await start({
+      storage: {
+        [STORE]: {
+          p1: { conversationKey: 'p1', unreadMessageNum: 5 },
+          g1: { conversationKey: 'g1', unreadMessageNum: 2 },
+        },
+      },
+    });
     await h.flush();
     expect(h.runtime.view.badges[2]).toBe('7');
     let countWhenOpened: number | undefined;
@@ -362,7 +401,12 @@ describe('opening and following conversations', () => {
     const h = await start({ sessions: () => ok([group('g1'), group('g2', { groupName: '' })]) });
     await h.click(row(h, 'g1').querySelector('.msg-row')!);
     expect(h.stack.at(-1)).toBe('pages/groupChatRoom/groupChatRoom');
-    expect(parseChatPeer(h.top.params.username)).toEqual({ myName: OWN, your: 'g1', groupId: 'g1', yourNickName: '交易群 g1' });
+    expect(parseChatPeer(h.top.params.username)).toEqual({
+      myName: OWN,
+      your: 'g1',
+      groupId: 'g1',
+      yourNickName: '交易群 g1',
+    });
     await h.back();
     await h.click(row(h, 'g2').querySelector('.msg-row')!);
     expect(parseChatPeer(h.top.params.username)).toMatchObject({ groupId: 'g2', yourNickName: 'g2' });
@@ -371,7 +415,15 @@ describe('opening and following conversations', () => {
   it('should raise a row on an incoming message without asking the server', async () => {
     const h = await start();
     const asked = h.server.requests.length;
-    h.im.listeners.emit('onTextMessage', { id: 'm1', type: 'chat', from: 'p1', to: OWN, time: Date.now(), contentsType: 'TEXT', data: '还在吗' });
+    h.im.listeners.emit('onTextMessage', {
+      id: 'm1',
+      type: 'chat',
+      from: 'p1',
+      to: OWN,
+      time: Date.now(),
+      contentsType: 'TEXT',
+      data: '还在吗',
+    });
     await h.flush();
     expect(row(h, 'p1').querySelector('.msg-row__unread')!.textContent).toBe('1');
     expect(row(h, 'p1').querySelector('.msg-row__preview')!.textContent).toBe('还在吗');
@@ -383,12 +435,28 @@ describe('opening and following conversations', () => {
     list(h).changeMessageType({ id: '3' }, '');
     await h.flush();
     expect(keys(h)).toEqual(['g1']);
-    await updateConversationList({ id: 'm2', type: 'chat', from: 'p1', to: OWN, time: Date.now(), contentsType: 'TEXT', data: 'x' });
+    await updateConversationList({
+      id: 'm2',
+      type: 'chat',
+      from: 'p1',
+      to: OWN,
+      time: Date.now(),
+      contentsType: 'TEXT',
+      data: 'x',
+    });
     await h.flush();
     expect(keys(h)).toEqual(['g1']);
     list(h).changeMessageType({ id: '1' }, '你好');
     await h.flush();
-    await updateConversationList({ id: 'm3', type: 'chat', from: 'p2', to: OWN, time: Date.now(), contentsType: 'TEXT', data: 'y' });
+    await updateConversationList({
+      id: 'm3',
+      type: 'chat',
+      from: 'p2',
+      to: OWN,
+      time: Date.now(),
+      contentsType: 'TEXT',
+      data: 'y',
+    });
     await h.flush();
     expect(keys(h)).toEqual(['p2']);
     expect(row(h, 'p2').querySelector('.msg-row__unread')!.textContent).toBe('1');
@@ -396,7 +464,10 @@ describe('opening and following conversations', () => {
 });
 
 describe('counts the list does not show', () => {
-  const counted = { p1: { conversationKey: 'p1', conversationType: 'singleChat', unreadMessageNum: 2 }, p5: { conversationKey: 'p5', conversationType: 'singleChat', unreadMessageNum: 3, latestSendTime: 1 } };
+  const counted = {
+    p1: { conversationKey: 'p1', conversationType: 'singleChat', unreadMessageNum: 2 },
+    p5: { conversationKey: 'p5', conversationType: 'singleChat', unreadMessageNum: 3, latestSendTime: 1 },
+  };
 
   it('should keep the one-to-one counts in the store while "群聊" shows only groups, and show them again under "全部"', async () => {
     const h = await start({ storage: { [STORE]: counted } });
@@ -412,7 +483,10 @@ describe('counts the list does not show', () => {
     list(h).changeMessageType({ id: '1' }, '');
     await h.flush();
     expect(keys(h)).toEqual(['p1', 'g1', 'p5']);
-    expect([row(h, 'p1'), row(h, 'p5')].map((r) => r.querySelector('.msg-row__unread')!.textContent)).toEqual(['2', '3']);
+    expect([row(h, 'p1'), row(h, 'p5')].map((r) => r.querySelector('.msg-row__unread')!.textContent)).toEqual([
+      '2',
+      '3',
+    ]);
     expect(h.runtime.view.badges[2]).toBe('5');
   });
 
@@ -468,7 +542,11 @@ describe('counts the list does not show', () => {
 });
 
 describe('deleting a conversation', () => {
-  const history = { ['p1' + OWN]: [{ kind: 'TEXT' }], ['rendered_p1' + OWN]: [{ kind: 'TEXT' }], ['p2' + OWN]: [{ kind: 'TEXT' }] };
+  const history = {
+    ['p1' + OWN]: [{ kind: 'TEXT' }],
+    ['rendered_p1' + OWN]: [{ kind: 'TEXT' }],
+    ['p2' + OWN]: [{ kind: 'TEXT' }],
+  };
 
   it('should ask, then drop the local history, recount and reload', async () => {
     const h = await start({ storage: history });
@@ -527,9 +605,12 @@ describe('deleting a conversation', () => {
 });
 
 describe('events', () => {
-  it('should tell of an ended friendship, and drop a deleted group\'s history and refresh its lists', async () => {
+  it("should tell of an ended friendship, and drop a deleted group's history and refresh its lists", async () => {
     const h = await start({ storage: { ['g7' + OWN]: [1], ['rendered_g7' + OWN]: [1] } });
-    h.im.contacts = [{ name: 'p1', subscription: 'both' }, { name: 'p3', subscription: 'to' }];
+    h.im.contacts = [
+      { name: 'p1', subscription: 'both' },
+      { name: 'p3', subscription: 'to' },
+    ];
     h.im.groups = [{ groupid: 'g1', groupname: '交易群' } as never];
     eventBus.fire('em.unsubscribed', { from: 'p5' });
     expect(h.toasts).toContain('与p5好友关系解除');
@@ -553,7 +634,11 @@ describe('events', () => {
         s.on('GET', '/user/info', { code: 200, msg: '', data: user });
         s.on('GET', '/im/sessions', ok([]));
       },
-      setup: (p) => (p.im.conn.contacts = [{ name: 'p1', subscription: 'both' }, { name: 'p2', subscription: 'none' }]),
+      setup: (p) =>
+        (p.im.conn.contacts = [
+          { name: 'p1', subscription: 'both' },
+          { name: 'p2', subscription: 'none' },
+        ]),
     });
     await h.switchTab('/' + TAB);
     expect(h.storage.get('member')).toEqual([{ name: 'p1', subscription: 'both' }]);
@@ -566,7 +651,15 @@ describe('events', () => {
     const asked = sessionCalls(h).length;
     eventBus.fire('em.unsubscribed', { from: 'p5' });
     eventBus.fire('hxLoginSuccess');
-    await updateConversationList({ id: 'm9', type: 'chat', from: 'p8', to: OWN, time: Date.now(), contentsType: 'TEXT', data: 'z' });
+    await updateConversationList({
+      id: 'm9',
+      type: 'chat',
+      from: 'p8',
+      to: OWN,
+      time: Date.now(),
+      contentsType: 'TEXT',
+      data: 'z',
+    });
     await h.flush();
     expect(h.toasts).not.toContain('与p5好友关系解除');
     expect(keys(h)).toEqual(before);

@@ -6,20 +6,56 @@ import SaleAttrRows from '../../../src/components/saleForm/SaleAttrRows.vue';
 import type { GameAttrRecord } from '../../../src/api/records';
 import type { SaleFormRecord } from '../../../src/utils/saleForm';
 
-const row = (over: Partial<GameAttrRecord> & Pick<GameAttrRecord, 'id' | 'aavName' | 'fieldType' | 'fieldName'>): GameAttrRecord => ({
-  isEnable: '0', isSearch: '1', hsisShow: 1, must: 'false', childAttributes: [], ...over,
+const row = (
+  over: Partial<GameAttrRecord> & Pick<GameAttrRecord, 'id' | 'aavName' | 'fieldType' | 'fieldName'>,
+): GameAttrRecord => ({
+  isEnable: '0',
+  isSearch: '1',
+  hsisShow: 1,
+  must: 'false',
+  childAttributes: [],
+  ...over,
 });
 const ROWS: GameAttrRecord[] = [
   row({ id: 1, aavName: 'f6', fieldType: 'input', fieldName: '备注', must: 'true' }),
   row({ id: 2, aavName: 'f17', fieldType: 'input', fieldName: '亮点' }),
   row({ id: 3, aavName: 'f4', fieldType: 'number', fieldName: '等级' }),
-  row({ id: 4, aavName: 'f1', fieldType: 'radio', fieldName: '段位', childAttributes: [{ id: 11, fieldName: '王者' }, { id: 12, fieldName: '星耀' }] }),
-  row({ id: 5, aavName: 'f2', fieldType: 'checkbox', fieldName: '皮肤', childAttributes: [{ id: 21, fieldName: '龙吟' }, { id: 22, fieldName: '星河' }, { id: 23, fieldName: '霓裳' }] }),
   row({
-    id: 6, aavName: 'f3', fieldType: 'boxradio', fieldName: '典藏',
+    id: 4,
+    aavName: 'f1',
+    fieldType: 'radio',
+    fieldName: '段位',
+    childAttributes: [
+      { id: 11, fieldName: '王者' },
+      { id: 12, fieldName: '星耀' },
+    ],
+  }),
+  row({
+    id: 5,
+    aavName: 'f2',
+    fieldType: 'checkbox',
+    fieldName: '皮肤',
+    childAttributes: [
+      { id: 21, fieldName: '龙吟' },
+      { id: 22, fieldName: '星河' },
+      { id: 23, fieldName: '霓裳' },
+    ],
+  }),
+  row({
+    id: 6,
+    aavName: 'f3',
+    fieldType: 'boxradio',
+    fieldName: '典藏',
     childAttributes: [
       { id: 31, fieldName: '皮肤', childGameAttributes: [{ id: 311, fieldName: 'S' }] },
-      { id: 32, fieldName: '典藏(限定)', childGameAttributes: [{ id: 321, fieldName: '满级' }, { id: 322, fieldName: '未满级' }] },
+      {
+        id: 32,
+        fieldName: '典藏(限定)',
+        childGameAttributes: [
+          { id: 321, fieldName: '满级' },
+          { id: 322, fieldName: '未满级' },
+        ],
+      },
     ],
   }),
   row({ id: 7, aavName: 'f9', fieldType: 'switch', fieldName: '未知' }),
@@ -27,7 +63,12 @@ const ROWS: GameAttrRecord[] = [
 
 /** A page holding the record and the open list, as a sale form does. */
 const Host = definePage({
-  data: () => ({ record: { f2rander: [] } as SaleFormRecord, open: '', expanded: {} as Record<string, boolean>, changed: [] as string[] }),
+  data: () => ({
+    record: { f2rander: [] } as SaleFormRecord,
+    open: '',
+    expanded: {} as Record<string, boolean>,
+    changed: [] as string[],
+  }),
   render() {
     return render(SaleAttrRows, {
       rows: ROWS,
@@ -57,8 +98,15 @@ const button = (h: Harness, key: string, label: string) =>
 describe('sale-form attribute rows', () => {
   it('should draw typed rows as inputs, a radio row as chips, choice rows collapsed, and nothing for another kind', async () => {
     const h = await host();
-    expect(h.findAll('input').map((i) => i.getAttribute('placeholder'))).toEqual(['请输入备注', '请输入您觉得比较有亮点的内容', '请输入等级']);
-    expect([...rowEl(h, 'f1').querySelectorAll('.sale-chip')].map((c) => c.textContent?.trim())).toEqual(['王者', '星耀']);
+    expect(h.findAll('input').map((i) => i.getAttribute('placeholder'))).toEqual([
+      '请输入备注',
+      '请输入您觉得比较有亮点的内容',
+      '请输入等级',
+    ]);
+    expect([...rowEl(h, 'f1').querySelectorAll('.sale-chip')].map((c) => c.textContent?.trim())).toEqual([
+      '王者',
+      '星耀',
+    ]);
     for (const key of ['f2', 'f3']) {
       expect(button(h, key, '展开')).toBeTruthy();
       expect((rowEl(h, key).querySelector('.sale-row__options') as HTMLElement).style.display).toBe('none');

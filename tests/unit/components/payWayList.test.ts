@@ -20,7 +20,14 @@ const Host = definePage({
 });
 
 const PAY = '/pay/saleOrder';
-const wechatParams = { appid: 'wx1', nonceStr: 'n1', partnerId: 'p1', prepayId: 'pp1', timestamp: '1700000000', sign: 's1' };
+const wechatParams = {
+  appid: 'wx1',
+  nonceStr: 'n1',
+  partnerId: 'p1',
+  prepayId: 'pp1',
+  timestamp: '1700000000',
+  sign: 's1',
+};
 
 interface Setup {
   props?: Record<string, unknown>;
@@ -39,16 +46,31 @@ beforeEach(() => {
 async function openCashier(o: Setup = {}): Promise<Harness> {
   for (const k of Object.keys(props)) delete props[k];
   Object.assign(props, { money: 880, orderId: 50001, amountType: '3' }, o.props);
-  const dict = o.dict ?? [['ss', '支付宝'], ['off', '微信']];
+  const dict = o.dict ?? [
+    ['ss', '支付宝'],
+    ['off', '微信'],
+  ];
   const h = await boot({
     storage: { token: 'tok-7' },
     pages: { [HOST]: Host },
     setup: (p) => (p.payment.installed = o.providers ?? ['alipay', 'wxpay']),
     server: (s) => {
-      s.on('GET', '/im/dict/PaymentSwitch', typeof dict === 'function' ? dict : { code: 200, data: dict.map(([dictLabel, dictValue]) => ({ dictLabel, dictValue })) });
-      for (const path of [PAY, '/pay/appraiseOrder', '/pay/backlist']) s.on('POST', path, o.pay ?? { code: 200, msg: '', data: { formStr: 'alipay-order-text' } });
+      s.on(
+        'GET',
+        '/im/dict/PaymentSwitch',
+        typeof dict === 'function'
+          ? dict
+          : { code: 200, data: dict.map(([dictLabel, dictValue]) => ({ dictLabel, dictValue })) },
+      );
+      for (const path of [PAY, '/pay/appraiseOrder', '/pay/backlist'])
+        s.on('POST', path, o.pay ?? { code: 200, msg: '', data: { formStr: 'alipay-order-text' } });
       s.on('GET', '/V2/H5/gonggaoDetails', (req: RecordedRequest) =>
-        req.query.noticeType === 'bankskm' ? [{ id: 3, titleImg: 'https://img.test/bank.png' }] : (o.receipts ?? [{ id: 1, titleImg: 'https://img.test/wx.png' }, { id: 2, titleImg: 'https://img.test/ali.png' }]),
+        req.query.noticeType === 'bankskm'
+          ? [{ id: 3, titleImg: 'https://img.test/bank.png' }]
+          : (o.receipts ?? [
+              { id: 1, titleImg: 'https://img.test/wx.png' },
+              { id: 2, titleImg: 'https://img.test/ali.png' },
+            ]),
       );
       o.server?.(s);
     },
@@ -64,7 +86,11 @@ async function isShown(h: Harness, kind: 'receipt' | 'bank'): Promise<boolean> {
     const el = popup(kind)?.closest<HTMLElement>('.van-popup');
     return !!el && el.style.display !== 'none';
   };
-  for (let waited = 0; waited < 1000 && visible() && popup(kind)?.closest('.van-popup')?.className.includes('leave'); waited += 20) {
+  for (
+    let waited = 0;
+    waited < 1000 && visible() && popup(kind)?.closest('.van-popup')?.className.includes('leave');
+    waited += 20
+  ) {
     await new Promise((resolve) => setTimeout(resolve, 20));
     await h.flush();
   }
@@ -76,11 +102,24 @@ describe('cashier: channels and the payment request', () => {
   it('should list the three channels with Alipay preset, and pay Alipay at once', async () => {
     const h = await openCashier();
     expect(h.text()).toContain('收银台');
-    expect(h.findAll('.pay-way__row .pay-way__label').map((r) => r.textContent?.replace(/\s+/g, ''))).toEqual(['支付宝推荐', '微信支付', '银行卡支付']);
+    expect(h.findAll('.pay-way__row .pay-way__label').map((r) => r.textContent?.replace(/\s+/g, ''))).toEqual([
+      '支付宝推荐',
+      '微信支付',
+      '银行卡支付',
+    ]);
     expect(h.findAll('.pay-way__row').map((r) => r.getAttribute('aria-checked'))).toEqual(['true', 'false', 'false']);
     await h.click('立即支付');
     expect(h.server.calls(PAY).map((r) => r.body)).toEqual([
-      { id: 50001, payWay: '2', returnUrl: '', amountType: '3', goodsTitle: '商品购买', orderType: 1, orderOther: '', payScene: 1 },
+      {
+        id: 50001,
+        payWay: '2',
+        returnUrl: '',
+        amountType: '3',
+        goodsTitle: '商品购买',
+        orderType: 1,
+        orderOther: '',
+        payScene: 1,
+      },
     ]);
     expect(await isShown(h, 'receipt')).toBe(true);
   });
@@ -95,26 +134,48 @@ describe('cashier: channels and the payment request', () => {
     ['a deposit', { amountType: 1 }, PAY, { amountType: 1, goodsTitle: '商品购买-定金' }],
     ['a balance', { amountType: '2' }, PAY, { amountType: '2', goodsTitle: '商品购买-尾款' }],
     ['a given title', { amountType: '2', goodsTitle: '补差价' }, PAY, { amountType: '2', goodsTitle: '补差价' }],
-    ['an appraisal order', { amountType: '3', goodsTitle: '补差价', orderType: 'jianding' }, '/pay/appraiseOrder', { amountType: null, goodsTitle: '账号鉴定' }],
-    ['a recycling record', { amountType: '3', orderType: 'backlist', otherData: { createId: 77 } }, '/pay/backlist', { amountType: '3', supplyUserId: 77 }],
+    [
+      'an appraisal order',
+      { amountType: '3', goodsTitle: '补差价', orderType: 'jianding' },
+      '/pay/appraiseOrder',
+      { amountType: null, goodsTitle: '账号鉴定' },
+    ],
+    [
+      'a recycling record',
+      { amountType: '3', orderType: 'backlist', otherData: { createId: 77 } },
+      '/pay/backlist',
+      { amountType: '3', supplyUserId: 77 },
+    ],
   ])('should send %s through its method with its title', async (_name, given, path, fields) => {
     const h = await openCashier({ props: given });
     await h.click('立即支付');
     const req = h.server.last(path)!;
     expect(req).toBeDefined();
     expect(req.body).toMatchObject({ id: 50001, payWay: '2', ...fields });
-    expect(h.server.calls('/pay/saleOrder').length + h.server.calls('/pay/appraiseOrder').length + h.server.calls('/pay/backlist').length).toBe(1);
+    expect(
+      h.server.calls('/pay/saleOrder').length +
+        h.server.calls('/pay/appraiseOrder').length +
+        h.server.calls('/pay/backlist').length,
+    ).toBe(1);
   });
 
   it('should store the keys for the pay-success page on a 200 only, the appraisal mark first', async () => {
     const h = await openCashier({ props: { orderType: 'jianding', amountType: undefined, orderId: 12 } });
     h.storage.set('paySuccessAmountType', '1');
     await h.click('立即支付');
-    expect([h.storage.get('SuccessfulIdentification'), h.storage.get('paySuccessOrderId'), h.storage.get('paySuccessAmountType')]).toEqual(['ok', 12, undefined]);
+    expect([
+      h.storage.get('SuccessfulIdentification'),
+      h.storage.get('paySuccessOrderId'),
+      h.storage.get('paySuccessAmountType'),
+    ]).toEqual(['ok', 12, undefined]);
 
     const buy = await openCashier({ props: { amountType: '2' } });
     await buy.click('立即支付');
-    expect([buy.storage.get('paySuccessOrderId'), buy.storage.get('paySuccessAmountType'), buy.storage.get('SuccessfulIdentification')]).toEqual([50001, '2', undefined]);
+    expect([
+      buy.storage.get('paySuccessOrderId'),
+      buy.storage.get('paySuccessAmountType'),
+      buy.storage.get('SuccessfulIdentification'),
+    ]).toEqual([50001, '2', undefined]);
   });
 });
 
@@ -146,7 +207,12 @@ describe('cashier: how each channel completes', () => {
   });
 
   it('should show the WeChat receipt (first picture) for "ss"', async () => {
-    const h = await openCashier({ dict: [['ss', '支付宝'], ['ss', '微信']] });
+    const h = await openCashier({
+      dict: [
+        ['ss', '支付宝'],
+        ['ss', '微信'],
+      ],
+    });
     await choose(h, '1');
     await h.click('立即支付');
     expect(popup('receipt')!.querySelector('img')?.getAttribute('src')).toBe('https://img.test/wx.png');
@@ -154,11 +220,28 @@ describe('cashier: how each channel completes', () => {
   });
 
   it('should pay WeChat "on" in the app with the renamed parameters, and emit payError on failure', async () => {
-    const h = await openCashier({ dict: [['ss', '支付宝'], ['on', '微信']], pay: { code: 200, data: { formStr: JSON.stringify(wechatParams) } } });
+    const h = await openCashier({
+      dict: [
+        ['ss', '支付宝'],
+        ['on', '微信'],
+      ],
+      pay: { code: 200, data: { formStr: JSON.stringify(wechatParams) } },
+    });
     await choose(h, '1');
     await h.click('立即支付');
     expect(h.platform.payment.payments).toEqual([
-      { provider: 'wxpay', orderInfo: { appid: 'wx1', noncestr: 'n1', package: 'Sign=WXPay', partnerid: 'p1', prepayid: 'pp1', timestamp: '1700000000', sign: 's1' } },
+      {
+        provider: 'wxpay',
+        orderInfo: {
+          appid: 'wx1',
+          noncestr: 'n1',
+          package: 'Sign=WXPay',
+          partnerid: 'p1',
+          prepayid: 'pp1',
+          timestamp: '1700000000',
+          sign: 's1',
+        },
+      },
     ]);
     expect(events).toEqual([]);
     h.platform.payment.nextFailure = '用户取消';
@@ -186,10 +269,18 @@ describe('cashier: how each channel completes', () => {
   });
 
   it('should pay Alipay "on" in the app with the order text, and "off" through the QR-scan link', async () => {
-    const h = await openCashier({ dict: [['on', '支付宝'], ['off', '支付宝']], pay: { code: 200, data: { formStr: 'a=1&b=二' } } });
+    const h = await openCashier({
+      dict: [
+        ['on', '支付宝'],
+        ['off', '支付宝'],
+      ],
+      pay: { code: 200, data: { formStr: 'a=1&b=二' } },
+    });
     await h.click('立即支付');
     expect(h.platform.payment.payments).toEqual([{ provider: 'alipay', orderInfo: 'a=1&b=二' }]);
-    expect(h.platform.app.openedApps).toEqual([`alipayqr://platformapi/startapp?saId=10000007&qrcode=${encodeURIComponent('a=1&b=二')}`]);
+    expect(h.platform.app.openedApps).toEqual([
+      `alipayqr://platformapi/startapp?saId=10000007&qrcode=${encodeURIComponent('a=1&b=二')}`,
+    ]);
   });
 
   it.each([
@@ -205,7 +296,12 @@ describe('cashier: how each channel completes', () => {
   });
 
   it('should show the bank picture whatever the dictionary says, having read it', async () => {
-    const h = await openCashier({ dict: [['on', '支付宝'], ['on', '微信']] });
+    const h = await openCashier({
+      dict: [
+        ['on', '支付宝'],
+        ['on', '微信'],
+      ],
+    });
     await choose(h, '3');
     await h.click('立即支付');
     expect(h.server.calls('/im/dict/PaymentSwitch')).toHaveLength(1);
@@ -221,7 +317,12 @@ describe('cashier: how each channel completes', () => {
     const h = await openCashier({ dict: [] });
     await h.click('立即支付');
     expect(h.server.calls(PAY)).toHaveLength(1);
-    expect([await isShown(h, 'receipt'), h.platform.payment.payments, h.platform.app.openedApps, h.toasts]).toEqual([false, [], [], []]);
+    expect([await isShown(h, 'receipt'), h.platform.payment.payments, h.platform.app.openedApps, h.toasts]).toEqual([
+      false,
+      [],
+      [],
+      [],
+    ]);
   });
 });
 
@@ -229,17 +330,51 @@ describe('cashier: refusals, lost replies and repeated presses', () => {
   it.each([
     ['a refusal with a message', { pay: { code: 500, msg: '订单已取消' } }, ['订单已取消'], 1],
     ['a refusal without one', { pay: { code: 500 } }, ['支付失败，请稍后重试'], 1],
-    ['a lost pay reply', { server: (s: FakeServer) => s.on('POST', PAY, () => { throw new Error('lost'); }) }, ['支付失败，请稍后重试'], 1],
-    ['a lost dictionary', { dict: () => { throw new Error('lost'); } }, ['支付失败，请稍后重试'], 0],
+    [
+      'a lost pay reply',
+      {
+        server: (s: FakeServer) =>
+          s.on('POST', PAY, () => {
+            throw new Error('lost');
+          }),
+      },
+      ['支付失败，请稍后重试'],
+      1,
+    ],
+    [
+      'a lost dictionary',
+      {
+        dict: () => {
+          throw new Error('lost');
+        },
+      },
+      ['支付失败，请稍后重试'],
+      0,
+    ],
   ])('should open nothing and write no key after %s', async (_name, setup, toasts, requests) => {
     for (const way of ['2', '1', '3']) {
-      const h = await openCashier({ dict: [['ss', '支付宝'], ['on', '微信'], ['off', '微信']], ...setup });
+      const h = await openCashier({
+        dict: [
+          ['ss', '支付宝'],
+          ['on', '微信'],
+          ['off', '微信'],
+        ],
+        ...setup,
+      });
       await choose(h, way);
       await h.click('立即支付');
       expect(h.toasts).toEqual(toasts);
       expect(h.server.calls(PAY)).toHaveLength(requests);
-      expect([await isShown(h, 'receipt'), await isShown(h, 'bank'), h.platform.payment.payments, h.platform.app.openedUrls]).toEqual([false, false, [], []]);
-      expect([h.storage.get('paySuccessOrderId'), h.storage.get('paySuccessAmountType')]).toEqual([undefined, undefined]);
+      expect([
+        await isShown(h, 'receipt'),
+        await isShown(h, 'bank'),
+        h.platform.payment.payments,
+        h.platform.app.openedUrls,
+      ]).toEqual([false, false, [], []]);
+      expect([h.storage.get('paySuccessOrderId'), h.storage.get('paySuccessAmountType')]).toEqual([
+        undefined,
+        undefined,
+      ]);
     }
   });
 

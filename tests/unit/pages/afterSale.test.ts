@@ -36,11 +36,16 @@ async function fill(h: Harness, fields: Partial<Record<'content' | 'tel' | 'wx' 
 }
 async function chooseKind(h: Harness, name: string) {
   await h.click('.after-sale__type');
-  await h.click([...document.body.querySelectorAll<HTMLElement>('.after-sale-picker__option')].find((b) => b.textContent?.trim() === name)!);
+  await h.click(
+    [...document.body.querySelectorAll<HTMLElement>('.after-sale-picker__option')].find(
+      (b) => b.textContent?.trim() === name,
+    )!,
+  );
   await h.click(document.body.querySelector<HTMLElement>('.after-sale-picker__confirm')!);
 }
 const errors = (h: Harness) => h.findAll('.after-sale__error').map((e) => e.textContent);
-const values = (h: Harness) => ['content', 'tel', 'wx', 'qq'].map((n) => h.find<HTMLInputElement>(`.after-sale__${n}`)!.value);
+const values = (h: Harness) =>
+  ['content', 'tel', 'wx', 'qq'].map((n) => h.find<HTMLInputElement>(`.after-sale__${n}`)!.value);
 
 describe('after-sale form', () => {
   it('should show the stored listing with its own number, leaving the key in place', async () => {
@@ -51,7 +56,9 @@ describe('after-sale form', () => {
     expect(h.find('.goods-summary__views')?.textContent?.trim()).toBe('0');
     expect(h.storage.get('tempOrderGoods')).toEqual(listing);
 
-    const pc = await openForm({ goods: { ...listing, gameType: 1, groupName: '艾欧尼亚', serverName: '一区', gameName: '英雄联盟' } });
+    const pc = await openForm({
+      goods: { ...listing, gameType: 1, groupName: '艾欧尼亚', serverName: '一区', gameName: '英雄联盟' },
+    });
     expect(pc.find('.goods-summary__zone')?.textContent).toBe('艾欧尼亚一区-英雄联盟');
   });
 
@@ -76,7 +83,18 @@ describe('after-sale form', () => {
     expect(values(h)).toEqual(['账号被找回了', '13800000001', 'wx_buyer', '10001']);
     await h.click('提交');
     expect(h.server.calls(SUBMIT).map((r) => [r.body, r.token])).toEqual([
-      [{ type: 1, typeName: '账号被盗被骗', content: '账号被找回了', tel: '13800000001', wx: 'wx_buyer', qq: '10001', goodsId: 31 }, 'tok-1'],
+      [
+        {
+          type: 1,
+          typeName: '账号被盗被骗',
+          content: '账号被找回了',
+          tel: '13800000001',
+          wx: 'wx_buyer',
+          qq: '10001',
+          goodsId: 31,
+        },
+        'tok-1',
+      ],
     ]);
     expect(h.toasts).toEqual(['提交成功，请等待客服联系']);
     await h.click('提交');
@@ -93,7 +111,15 @@ describe('after-sale form', () => {
     expect(h.find('.after-sale__goods')?.textContent?.trim()).toBe('');
     await fill(h, { content: '描述', tel: '138', qq: '1' });
     await h.click('提交');
-    expect(h.server.last(SUBMIT)?.body).toEqual({ type: '', typeName: '', content: '描述', tel: '138', wx: '', qq: '1', goodsId: '' });
+    expect(h.server.last(SUBMIT)?.body).toEqual({
+      type: '',
+      typeName: '',
+      content: '描述',
+      tel: '138',
+      wx: '',
+      qq: '1',
+      goodsId: '',
+    });
   });
 
   it.each([

@@ -6,8 +6,22 @@ beforeEach(() => {
   vi.useFakeTimers();
 });
 
-const user = { userId: 7, userName: 'buyer01', nickName: '买家01', phonenumber: '13800138000', hxusername: 'hx_u7', realStatus: 2 };
-const order = { sinNum: 'TV-0032', vqnId: '880123', type: '王者荣耀', regional: '安卓QQ区', price: 1280, tel: '13912345678' };
+const user = {
+  userId: 7,
+  userName: 'buyer01',
+  nickName: '买家01',
+  phonenumber: '13800138000',
+  hxusername: 'hx_u7',
+  realStatus: 2,
+};
+const order = {
+  sinNum: 'TV-0032',
+  vqnId: '880123',
+  type: '王者荣耀',
+  regional: '安卓QQ区',
+  price: 1280,
+  tel: '13912345678',
+};
 const billType = {
   id: 21,
   rname: '账号销售',
@@ -27,7 +41,12 @@ const forms: Form[] = [
   {
     name: 'feedback',
     endpoint: '/account/problem',
-    open: (server) => boot({ address: { route: 'pages/fankui/index', query: '' }, storage: { token: 'tok-7', userInfo: user }, server }),
+    open: (server) =>
+      boot({
+        address: { route: 'pages/fankui/index', query: '' },
+        storage: { token: 'tok-7', userInfo: user },
+        server,
+      }),
     fill: async (h) => {
       await h.input('textarea[name="content"]', '希望增加夜间模式');
       await h.input('input[name="tel"]', '13800000003');
@@ -93,7 +112,11 @@ const forms: Form[] = [
     },
     fill: async (h) => {
       await h.click('.change-pwd__code');
-      for (const [name, value] of [['dxyzm', '246810'], ['password', 'newpass88'], ['passwords', 'newpass88']])
+      for (const [name, value] of [
+        ['dxyzm', '246810'],
+        ['password', 'newpass88'],
+        ['passwords', 'newpass88'],
+      ])
         await h.input(`input[name="${name}"]`, value);
     },
   },

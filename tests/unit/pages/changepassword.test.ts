@@ -141,11 +141,27 @@ describe('password change', () => {
 
   it('should send the whole form with the token, clear every stored key and ask for a new login', async () => {
     const h = await openPage({
-      storage: { token: 'tok-7', userInfo: user, users: user, hxLoginInfo: { hxusername: 'hx_u7', hxtoken: 'x' }, isShowBuyTip: 2, recentlylist: [1] },
+      storage: {
+        token: 'tok-7',
+        userInfo: user,
+        users: user,
+        hxLoginInfo: { hxusername: 'hx_u7', hxtoken: 'x' },
+        isShowBuyTip: 2,
+        recentlylist: [1],
+      },
     });
     await changeTo(h, 'newpass88');
     expect(h.server.calls(PWD).map((r) => [r.body, r.token])).toEqual([
-      [{ phonenumber: '13800138000', dxyzm: '246810', yzmRankey: 'mima-key-1', password: 'newpass88', passwords: 'newpass88' }, 'tok-7'],
+      [
+        {
+          phonenumber: '13800138000',
+          dxyzm: '246810',
+          yzmRankey: 'mima-key-1',
+          password: 'newpass88',
+          passwords: 'newpass88',
+        },
+        'tok-7',
+      ],
     ]);
     expect(h.storage.keys()).toEqual([]);
     expect(h.stack).toEqual(['pages/home/index', 'pages/user/changepassword', 'pages/login/index']);
@@ -181,7 +197,8 @@ describe('password change', () => {
   it('should send one change for two quick taps', async () => {
     let answer!: () => void;
     const h = await openPage({
-      server: (s) => s.on('POST', PWD, () => new Promise((resolve) => (answer = () => resolve({ code: 500, msg: '稍后再试' })))),
+      server: (s) =>
+        s.on('POST', PWD, () => new Promise((resolve) => (answer = () => resolve({ code: 500, msg: '稍后再试' })))),
     });
     await changeTo(h, 'newpass88');
     await h.click('确认修改');

@@ -15,7 +15,13 @@ const group = { myName: OWN, your: 'g1', groupId: 'g1', yourNickName: '交易群
 const chatUrl = (peer: object, route = CHAT) => `/${route}?username=${JSON.stringify(peer)}`;
 
 const picture = (name: string): PickedFile => ({ name, path: `blob:local/${name}`, size: 3, type: 'image/png' });
-const clip = (name: string, duration?: number): PickedFile => ({ name, path: `blob:local/${name}`, size: 9, type: 'video/mp4', duration });
+const clip = (name: string, duration?: number): PickedFile => ({
+  name,
+  path: `blob:local/${name}`,
+  size: 9,
+  type: 'video/mp4',
+  duration,
+});
 const stored = (name: string) => `https://files.test/${name}`;
 
 interface Options {
@@ -31,11 +37,20 @@ async function start(o: Options = {}): Promise<Harness> {
       s.on('GET', '/user/info', { code: 500, msg: '' });
       s.on('POST', '/im/messages', (req: RecordedRequest) => {
         const b = req.body as Record<string, string>;
-        return { code: 200, msg: '', data: { requestId: b.requestId, msgIdMap: { [b.toUser ?? b.toGroup]: 'srv-' + b.requestId } } };
+        return {
+          code: 200,
+          msg: '',
+          data: { requestId: b.requestId, msgIdMap: { [b.toUser ?? b.toGroup]: 'srv-' + b.requestId } },
+        };
       });
       s.on('GET', '/im/groups/:id', { code: 500, msg: '' });
       s.on('GET', '/V2/H5/gonggaoDetails', o.questions ?? []);
-      s.on('POST', '/upload/upHx', o.upload ?? ((req: RecordedRequest) => ({ code: 200, msg: '', data: { filePath: stored(req.upload!.fileName) } })));
+      s.on(
+        'POST',
+        '/upload/upHx',
+        o.upload ??
+          ((req: RecordedRequest) => ({ code: 200, msg: '', data: { filePath: stored(req.upload!.fileName) } })),
+      );
     },
     setup: (p) => {
       p.im.conn.profiles = { [AGENT]: { nickname: '客服小七', avatarurl: 'https://img.test/kf7.png' } };
@@ -59,7 +74,11 @@ const panelEntry = async (h: Harness, text: '相机' | '相册' | '视频') => {
 };
 
 /** Uploads answered by the test, by file name. */
-function heldUploads(): { upload: Options['upload']; answer: (name: string, reply?: unknown) => Promise<void>; flushWith: (h: Harness) => void } {
+function heldUploads(): {
+  upload: Options['upload'];
+  answer: (name: string, reply?: unknown) => Promise<void>;
+  flushWith: (h: Harness) => void;
+} {
   const waiting = new Map<string, (reply: unknown) => void>();
   let harness: Harness | null = null;
   return {
@@ -135,7 +154,9 @@ describe('chat composer: text and faces', () => {
     await h.click('.suit-main__emoji');
     await h.click(`[data-face="ee_7"]`);
     await h.click('发送');
-    expect(sent(h)).toEqual([{ fromUser: OWN, content: '\u{1F602}', senType: 'text', requestId: expect.any(String), toUser: AGENT }]);
+    expect(sent(h)).toEqual([
+      { fromUser: OWN, content: '\u{1F602}', senType: 'text', requestId: expect.any(String), toUser: AGENT },
+    ]);
   });
 
   it.each([
@@ -188,7 +209,9 @@ describe('chat composer: quick questions', () => {
     await h.click('.suit-main__ask-btn');
     expect(h.findAll('.suit-main__question').map((b) => b.textContent)).toEqual(['这个账号还在吗？', '如何购买账号？']);
     await h.click('如何购买账号？');
-    expect(sent(h)).toEqual([{ fromUser: OWN, content: '如何购买账号？', senType: 'text', requestId: expect.any(String), toUser: AGENT }]);
+    expect(sent(h)).toEqual([
+      { fromUser: OWN, content: '如何购买账号？', senType: 'text', requestId: expect.any(String), toUser: AGENT },
+    ]);
     expect(h.find('.suit-main__questions')).toBeNull();
   });
 
@@ -196,7 +219,9 @@ describe('chat composer: quick questions', () => {
     const h = await openChat({ questions: rows }, group, GROUP);
     await h.click('.suit-main__ask-btn');
     await h.click('这个账号还在吗？');
-    expect(sent(h)).toEqual([{ fromUser: OWN, content: '这个账号还在吗？', senType: 'text', requestId: expect.any(String), toGroup: 'g1' }]);
+    expect(sent(h)).toEqual([
+      { fromUser: OWN, content: '这个账号还在吗？', senType: 'text', requestId: expect.any(String), toGroup: 'g1' },
+    ]);
   });
 
   it.each([
@@ -240,9 +265,17 @@ describe('chat composer: pictures', () => {
       ['c.png', 'file', 'T-1', 'T-1'],
     ]);
     expect(sent(h)).toEqual(
-      ['a.png', 'b.png', 'c.png'].map((n) => ({ fromUser: OWN, content: stored(n), senType: 'image', requestId: expect.any(String), toGroup: 'g1' })),
+      ['a.png', 'b.png', 'c.png'].map((n) => ({
+        fromUser: OWN,
+        content: stored(n),
+        senType: 'image',
+        requestId: expect.any(String),
+        toGroup: 'g1',
+      })),
     );
-    expect(h.findAll('.chat__row.is-mine img').map((i) => i.getAttribute('src'))).toEqual(['a.png', 'b.png', 'c.png'].map(stored));
+    expect(h.findAll('.chat__row.is-mine img').map((i) => i.getAttribute('src'))).toEqual(
+      ['a.png', 'b.png', 'c.png'].map(stored),
+    );
     expect(h.ui.loadingHistory).toEqual(['图片发送中...']);
     expect(h.ui.loading).toBeNull();
   });
@@ -364,7 +397,9 @@ describe('chat composer: video', () => {
     expect(h.platform.media.videoRequests).toEqual([{ maxDuration: 60, sourceType: ['album', 'camera'] }]);
     expect(h.ui.loadingHistory).toEqual(['视频发送中...']);
     expect(h.ui.loading).toBeNull();
-    expect(sent(h)).toEqual([{ fromUser: OWN, content: stored('v.mp4'), senType: 'video', requestId: expect.any(String), toGroup: 'g1' }]);
+    expect(sent(h)).toEqual([
+      { fromUser: OWN, content: stored('v.mp4'), senType: 'video', requestId: expect.any(String), toGroup: 'g1' },
+    ]);
   });
 
   it.each([

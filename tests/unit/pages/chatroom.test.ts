@@ -33,13 +33,26 @@ async function start(o: Options = {}): Promise<Harness> {
       s.on('GET', '/user/info', o.info ?? { code: 200, msg: '', data: { hxusername: OWN } });
       s.on('POST', '/im/messages', (req: RecordedRequest) => {
         const b = req.body as Record<string, string>;
-        return { code: 200, msg: '发送成功', data: { requestId: b.requestId, msgIdMap: { [b.toUser ?? b.toGroup]: 'srv-' + b.requestId } } };
+        return {
+          code: 200,
+          msg: '发送成功',
+          data: { requestId: b.requestId, msgIdMap: { [b.toUser ?? b.toGroup]: 'srv-' + b.requestId } },
+        };
       });
       s.on('POST', '/im/msg/callKefu', { code: 200, msg: '' });
-      s.on('GET', '/im/groups/:id', o.groupName === undefined ? { code: 500, msg: '群组不存在' } : { code: 200, msg: '', data: { groupName: o.groupName } });
+      s.on(
+        'GET',
+        '/im/groups/:id',
+        o.groupName === undefined
+          ? { code: 500, msg: '群组不存在' }
+          : { code: 200, msg: '', data: { groupName: o.groupName } },
+      );
     },
     setup: (p) => {
-      p.im.conn.profiles = { [AGENT]: { nickname: '客服小七', avatarurl: 'https://img.test/kf7.png' }, u5: { nickname: '群友五', avatarurl: '' } };
+      p.im.conn.profiles = {
+        [AGENT]: { nickname: '客服小七', avatarurl: 'https://img.test/kf7.png' },
+        u5: { nickname: '群友五', avatarurl: '' },
+      };
       p.im.conn.failProfiles = !!o.failProfiles;
       p.im.conn.holdOpens = !!o.holdOpens;
     },
@@ -51,14 +64,22 @@ const sent = (h: Harness) => h.server.calls('/im/messages').map((r) => r.body as
 const bubbles = (h: Harness) =>
   h.findAll('.chat__row').map((r) => {
     const leaves = [...r.querySelectorAll('.chat__body *')].filter((el) => !el.children.length);
-    return [r.classList.contains('is-mine') ? 'me' : 'them', leaves.map((el) => el.textContent!.trim()).filter(Boolean).join(' ')];
+    return [
+      r.classList.contains('is-mine') ? 'me' : 'them',
+      leaves
+        .map((el) => el.textContent!.trim())
+        .filter(Boolean)
+        .join(' '),
+    ];
   });
 
 describe('one-to-one chat page', () => {
   it('should send the queued card first, then ask the greeting, and show the card', async () => {
     const h = await start({ storage: { viewingGoods: card } });
     await h.open(chatUrl(peer()));
-    expect(sent(h)).toEqual([{ fromUser: OWN, content: card, senType: 'goods', requestId: expect.any(String), toUser: AGENT }]);
+    expect(sent(h)).toEqual([
+      { fromUser: OWN, content: card, senType: 'goods', requestId: expect.any(String), toUser: AGENT },
+    ]);
     expect(h.storage.get('viewingGoods')).toBeUndefined();
     expect(h.server.last('/im/msg/callKefu')?.body).toEqual({ fromUser: AGENT, senType: 'text', toUser: OWN });
     // The greeting is asked after the card went out.
@@ -104,7 +125,11 @@ describe('one-to-one chat page', () => {
     await h.open(chatUrl(peer({ your: 'kf1', yourNickName: '官方客服' })));
     await h.back();
     await listingChat();
-    expect(sent(h).filter((b) => b.senType === 'goods').map((b) => b.toUser)).toEqual([AGENT, AGENT]);
+    expect(
+      sent(h)
+        .filter((b) => b.senType === 'goods')
+        .map((b) => b.toUser),
+    ).toEqual([AGENT, AGENT]);
   });
 
   it.each([
@@ -143,7 +168,10 @@ describe('one-to-one chat page', () => {
   });
 
   it('should wait for the IM opening it started before it asks the profile and sends the card', async () => {
-    const h = await start({ storage: { viewingGoods: card, hxLoginInfo: { hxusername: OWN, hxtoken: 'im-tok' } }, holdOpens: true });
+    const h = await start({
+      storage: { viewingGoods: card, hxLoginInfo: { hxusername: OWN, hxtoken: 'im-tok' } },
+      holdOpens: true,
+    });
     await h.open(chatUrl(peer()));
     expect(h.im.opens).toHaveLength(1);
     expect(h.im.profileRequests).toEqual([]);
@@ -174,14 +202,19 @@ describe('one-to-one chat page', () => {
     await h.input('.suit-main__input', '这个号还在吗？');
     expect(h.find('.suit-main__input')?.getAttribute('maxlength')).toBe('300');
     await h.click('发送');
-    expect(sent(h)).toEqual([{ fromUser: OWN, content: '这个号还在吗？', senType: 'text', requestId: expect.any(String), toUser: AGENT }]);
+    expect(sent(h)).toEqual([
+      { fromUser: OWN, content: '这个号还在吗？', senType: 'text', requestId: expect.any(String), toUser: AGENT },
+    ]);
     expect(bubbles(h)).toEqual([['me', '这个号还在吗？']]);
     expect(h.find<HTMLTextAreaElement>('.suit-main__input')?.value).toBe('');
     expect(h.find('.suit-main__send')).toBeNull();
   });
 
   it('should show kept and arriving messages, keep what it sent, and drop a recalled one', async () => {
-    const h = await start({ realApp: true, storage: { [conversationStoreKey(OWN)]: { [AGENT]: { conversationKey: AGENT, unreadMessageNum: 3 } } } });
+    const h = await start({
+      realApp: true,
+      storage: { [conversationStoreKey(OWN)]: { [AGENT]: { conversationKey: AGENT, unreadMessageNum: 3 } } },
+    });
     h.im.deliver({ id: 'm1', from: AGENT, to: OWN, data: '您好' });
     h.im.deliver({ id: 'm0', from: 'someone', to: OWN, data: '别的会话' });
     await h.flush();
@@ -190,21 +223,38 @@ describe('one-to-one chat page', () => {
     // Opening the chat reads its messages.
     expect((h.storage.get(conversationStoreKey(OWN)) as any)[AGENT].unreadMessageNum).toBe(0);
 
-    h.im.deliver({ id: 'm2', from: AGENT, to: OWN, contentsType: 'CUSTOM', customEvent: 'PayType', data: OrderLinkText.build(9) });
+    h.im.deliver({
+      id: 'm2',
+      from: AGENT,
+      to: OWN,
+      contentsType: 'CUSTOM',
+      customEvent: 'PayType',
+      data: OrderLinkText.build(9),
+    });
     await h.flush();
     await h.input('.suit-main__input', '好的');
     await h.click('发送');
-    expect(bubbles(h)).toEqual([['them', '您好'], ['them', '待支付订单 订单编号：9 查看详情'], ['me', '好的']]);
+    expect(bubbles(h)).toEqual([
+      ['them', '您好'],
+      ['them', '待支付订单 订单编号：9 查看详情'],
+      ['me', '好的'],
+    ]);
     // Messages of the chat on top leave the unread count alone.
     expect((h.storage.get(conversationStoreKey(OWN)) as any)[AGENT].unreadMessageNum).toBe(0);
 
     h.im.recall({ mid: 'm2', from: AGENT, to: OWN });
     await h.flush();
-    expect(bubbles(h)).toEqual([['them', '您好'], ['me', '好的']]);
+    expect(bubbles(h)).toEqual([
+      ['them', '您好'],
+      ['me', '好的'],
+    ]);
 
     await h.back();
     await h.open(chatUrl(peer()));
-    expect(bubbles(h)).toEqual([['them', '您好'], ['me', '好的']]);
+    expect(bubbles(h)).toEqual([
+      ['them', '您好'],
+      ['me', '好的'],
+    ]);
   });
 
   it.each([
@@ -236,7 +286,10 @@ describe('one-to-one chat page', () => {
   });
 
   it('should count a message that arrives while another page covers the chat, until the chat shows again', async () => {
-    const h = await start({ realApp: true, storage: { [conversationStoreKey(OWN)]: { [AGENT]: { conversationKey: AGENT, unreadMessageNum: 0 } } } });
+    const h = await start({
+      realApp: true,
+      storage: { [conversationStoreKey(OWN)]: { [AGENT]: { conversationKey: AGENT, unreadMessageNum: 0 } } },
+    });
     const count = () => (h.storage.get(conversationStoreKey(OWN)) as any)[AGENT].unreadMessageNum;
     await h.open(chatUrl(peer({ your: ' ' + AGENT + ' ' })));
     h.im.deliver({ id: 'a1', from: AGENT, to: OWN, data: '在线' });
@@ -247,15 +300,22 @@ describe('one-to-one chat page', () => {
     await h.flush();
     expect([count(), h.runtime.view.badges[2]]).toEqual([1, '1']);
     await h.back();
-    expect(bubbles(h)).toEqual([['them', '在线'], ['them', '看看这个']]);
+    expect(bubbles(h)).toEqual([
+      ['them', '在线'],
+      ['them', '看看这个'],
+    ]);
     expect([count(), h.runtime.view.badges[2]]).toEqual([0, null]);
   });
 
   it.each([
     ['a refusal', () => ({ code: 500, msg: '消息内容不正确' }), '消息内容不正确'],
-    ['a lost reply', () => {
-      throw new Error('offline');
-    }, '消息发送失败'],
+    [
+      'a lost reply',
+      () => {
+        throw new Error('offline');
+      },
+      '消息发送失败',
+    ],
   ])('should mark a message lost to %s "发送失败", also in the reopened chat', async (_name, reply, toast) => {
     const h = await start();
     await h.open(chatUrl(peer()));
@@ -268,15 +328,24 @@ describe('one-to-one chat page', () => {
     });
     await h.input('.suit-main__input', '发出去了');
     await h.click('发送');
-    expect(bubbles(h)).toEqual([['me', '没发出去 发送失败'], ['me', '发出去了']]);
+    expect(bubbles(h)).toEqual([
+      ['me', '没发出去 发送失败'],
+      ['me', '发出去了'],
+    ]);
     expect(h.toasts).toEqual([toast]);
     await h.back();
     await h.open(chatUrl(peer()));
-    expect(bubbles(h)).toEqual([['me', '没发出去 发送失败'], ['me', '发出去了']]);
+    expect(bubbles(h)).toEqual([
+      ['me', '没发出去 发送失败'],
+      ['me', '发出去了'],
+    ]);
   });
 
   it('should fire the leave event when either chat page unloads', async () => {
-    for (const url of [chatUrl(peer()), chatUrl({ myName: OWN, your: 'g1', groupId: 'g1', yourNickName: '群' }, GROUP)]) {
+    for (const url of [
+      chatUrl(peer()),
+      chatUrl({ myName: OWN, your: 'g1', groupId: 'g1', yourNickName: '群' }, GROUP),
+    ]) {
       const h = await start();
       const left: unknown[] = [];
       eventBus.on('em.chatroom.leave', () => left.push(1));
@@ -314,7 +383,14 @@ describe('one-to-one chat page', () => {
     ['the app itself', 'http://localhost/#/pages/mine/index', 'browser'],
   ])('should open an order link to %s outside the app', async (_name, link) => {
     const h = await start({ realApp: true });
-    h.im.deliver({ id: 'o1', from: AGENT, to: OWN, contentsType: 'CUSTOM', customEvent: 'PayType', data: `link@#$${link}&&&id@#$77` });
+    h.im.deliver({
+      id: 'o1',
+      from: AGENT,
+      to: OWN,
+      contentsType: 'CUSTOM',
+      customEvent: 'PayType',
+      data: `link@#$${link}&&&id@#$77`,
+    });
     await h.flush();
     await h.open(chatUrl(peer()));
     await h.click('.order-card');
@@ -344,8 +420,13 @@ describe('group chat page', () => {
     await h.open(chatUrl(group(), GROUP));
     await h.input('.suit-main__input', '有人出号吗');
     await h.click('发送');
-    expect(sent(h)).toEqual([{ fromUser: OWN, content: '有人出号吗', senType: 'text', requestId: expect.any(String), toGroup: 'g1' }]);
-    expect(bubbles(h)).toEqual([['them', '群友五 大家好'], ['me', '有人出号吗']]);
+    expect(sent(h)).toEqual([
+      { fromUser: OWN, content: '有人出号吗', senType: 'text', requestId: expect.any(String), toGroup: 'g1' },
+    ]);
+    expect(bubbles(h)).toEqual([
+      ['them', '群友五 大家好'],
+      ['me', '有人出号吗'],
+    ]);
     expect(h.find('#groupchat')).not.toBeNull();
   });
 });
@@ -367,7 +448,7 @@ describe('chat opened from an address, and a guest in the chat', () => {
     });
   }
 
-  it('should title the chat with the partner\'s own nickname once the profile arrives', async () => {
+  it("should title the chat with the partner's own nickname once the profile arrives", async () => {
     const h = await fromAddress();
     expect(h.stack).toEqual([CHAT]);
     // Until the profile is known, the link's title stands.
@@ -377,14 +458,14 @@ describe('chat opened from an address, and a guest in the chat', () => {
     expect(title(h)).toBe('普通卖家');
   });
 
-  it('should keep the link\'s title when the profile has no nickname', async () => {
+  it("should keep the link's title when the profile has no nickname", async () => {
     const h = await fromAddress({ profile: { nickname: '', avatarurl: '' } });
     h.im.settleOpen();
     await h.flush();
     expect(title(h)).toBe('官方客服-小星');
   });
 
-  it('should keep the opener\'s title for a chat the app opened', async () => {
+  it("should keep the opener's title for a chat the app opened", async () => {
     const h = await start({ storage: login });
     await h.open(chatUrl(peer({ yourNickName: '官方客服' })));
     await h.flush();
@@ -392,7 +473,7 @@ describe('chat opened from an address, and a guest in the chat', () => {
     expect(title(h)).toBe('官方客服');
   });
 
-  it('should ask a guest to log in instead of sending, keeping the text, and never draw it on the agent\'s side', async () => {
+  it("should ask a guest to log in instead of sending, keeping the text, and never draw it on the agent's side", async () => {
     vi.useFakeTimers();
     const h = await start({ storage: { token: undefined, myUsername: undefined } });
     await h.open(chatUrl(peer({ myName: '' })));
@@ -419,7 +500,7 @@ describe('chat opened from an address, and a guest in the chat', () => {
     expect(h.text()).not.toContain('暂无聊天消息');
   });
 
-  it('should never draw an echo on the agent\'s side when no own IM name is stored', async () => {
+  it("should never draw an echo on the agent's side when no own IM name is stored", async () => {
     const h = await start({ storage: { myUsername: undefined } });
     await h.open(chatUrl(peer({ myName: '' })));
     await h.input('.suit-main__input', '在吗');

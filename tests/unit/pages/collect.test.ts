@@ -39,7 +39,10 @@ function favourites(list: ReturnType<typeof listing>[]): (s: FakeServer) => void
   };
 }
 
-async function openPage(options: { storage?: Record<string, unknown>; server: (s: FakeServer) => void }): Promise<Harness> {
+async function openPage(options: {
+  storage?: Record<string, unknown>;
+  server: (s: FakeServer) => void;
+}): Promise<Harness> {
   const h = await boot({ storage: options.storage ?? { token: 'tok-7', userInfo: user }, server: options.server });
   await h.open(PAGE);
   return h;
@@ -60,7 +63,15 @@ describe('favourites list', () => {
     const h = await openPage({
       server: favourites([
         listing(1),
-        listing(2, { gameType: 1, gameName: '英雄联盟', systemName: '', carrierName: '', groupName: '艾欧尼亚', serverName: '一区', browseNum: undefined }),
+        listing(2, {
+          gameType: 1,
+          gameName: '英雄联盟',
+          systemName: '',
+          carrierName: '',
+          groupName: '艾欧尼亚',
+          serverName: '一区',
+          browseNum: undefined,
+        }),
       ]),
     });
     expect(h.server.calls(COLLECT).map((r) => [r.query, r.token])).toEqual([[{ userId: '7' }, 'tok-7']]);
@@ -70,7 +81,10 @@ describe('favourites list', () => {
     expect(first.querySelector('.deal__des')?.textContent).toBe('收藏1');
     expect(first.querySelector('.deal__zone')?.textContent).toBe('安卓QQ-王者荣耀');
     expect(first.querySelector('.collect__views')?.textContent?.trim()).toBe('12');
-    expect([...first.querySelectorAll('.collect__badge')].map((b) => b.textContent?.trim())).toEqual(['支持包赔', '平台发号']);
+    expect([...first.querySelectorAll('.collect__badge')].map((b) => b.textContent?.trim())).toEqual([
+      '支持包赔',
+      '平台发号',
+    ]);
     expect(first.querySelector('.deal__price')?.textContent).toBe('¥101');
     expect(second.querySelector('.deal__zone')?.textContent).toBe('艾欧尼亚一区-英雄联盟');
     expect(second.querySelector('.collect__views')?.textContent?.trim()).toBe('0');
@@ -98,7 +112,12 @@ describe('favourites list', () => {
   it('should show the loading footer until the list arrives', async () => {
     let answer!: () => void;
     const h = await openPage({
-      server: (s) => s.on('GET', COLLECT, () => new Promise((resolve) => (answer = () => resolve({ code: 200, msg: '', data: [listing(1)] })))),
+      server: (s) =>
+        s.on(
+          'GET',
+          COLLECT,
+          () => new Promise((resolve) => (answer = () => resolve({ code: 200, msg: '', data: [listing(1)] }))),
+        ),
     });
     expect(footer(h)).toBe('loading');
     answer();
@@ -139,7 +158,9 @@ describe('removing a favourite', () => {
     expect(h.modals.map((m) => [m.title, m.content, m.showCancel, m.closeOnTapOutside])).toEqual([
       ['温馨提示', '您确定要取消收藏吗？', undefined, true],
     ]);
-    expect(h.server.calls(COLLECT, 'DELETE').map((r) => [r.query, r.token])).toEqual([[{ accountId: '1', createId: '7' }, 'tok-7']]);
+    expect(h.server.calls(COLLECT, 'DELETE').map((r) => [r.query, r.token])).toEqual([
+      [{ accountId: '1', createId: '7' }, 'tok-7'],
+    ]);
     expect(h.server.calls(COLLECT, 'GET')).toHaveLength(2);
     expect(h.toasts).toEqual(['操作成功！']);
     expect(cards(h).map((c) => c.querySelector('.deal__des')?.textContent)).toEqual(['收藏2']);

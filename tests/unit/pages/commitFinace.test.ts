@@ -28,7 +28,9 @@ const purchase = {
 
 function server(s: FakeServer): void {
   s.on('GET', '/finance/h5/userName', (req: RecordedRequest) =>
-    req.query.userId === '10002' ? { code: 200, msg: '操作成功', userName: '峡谷游戏工作室' } : { code: 500, msg: '商户不存在' },
+    req.query.userId === '10002'
+      ? { code: 200, msg: '操作成功', userName: '峡谷游戏工作室' }
+      : { code: 500, msg: '商户不存在' },
   );
   s.on('GET', '/finance/h5/billType', (req: RecordedRequest) => ({
     code: 200,
@@ -77,16 +79,19 @@ describe('finance entry form: the link', () => {
     expect(h.toasts).toEqual([]);
   });
 
-  it.each([[''], ['userId='], ['other=1']])('with the query "%s" should say so and never send an entry', async (query) => {
-    const h = await openForm(query);
-    expect(h.toasts).toEqual(['参数错误！']);
-    expect(h.server.calls('/finance/h5/userName')).toHaveLength(0);
-    await fillBase(h);
-    await h.click('提交');
-    await h.click('提交');
-    expect(h.toasts).toEqual(['参数错误！', '链接参数错误，请核对链接！', '链接参数错误，请核对链接！']);
-    expect(h.server.calls('/finance/h5/add')).toHaveLength(0);
-  });
+  it.each([[''], ['userId='], ['other=1']])(
+    'with the query "%s" should say so and never send an entry',
+    async (query) => {
+      const h = await openForm(query);
+      expect(h.toasts).toEqual(['参数错误！']);
+      expect(h.server.calls('/finance/h5/userName')).toHaveLength(0);
+      await fillBase(h);
+      await h.click('提交');
+      await h.click('提交');
+      expect(h.toasts).toEqual(['参数错误！', '链接参数错误，请核对链接！', '链接参数错误，请核对链接！']);
+      expect(h.server.calls('/finance/h5/add')).toHaveLength(0);
+    },
+  );
 });
 
 describe('finance entry form: kinds and bill types', () => {
@@ -170,8 +175,14 @@ describe('finance entry form: kinds and bill types', () => {
     ['the empty text', ''],
     ['null', null],
     ['a list already parsed', [{ key: 'field3', name: '渠道', isShow: 1, isMust: 0 }]],
-    ['settings naming no extra field', JSON.stringify([{ key: 'createId', name: '伪造', isShow: true }, { key: '__proto__', name: 'x', isShow: true }])],
-  ])('should read settings given as %s', (_what, filids, ) => {
+    [
+      'settings naming no extra field',
+      JSON.stringify([
+        { key: 'createId', name: '伪造', isShow: true },
+        { key: '__proto__', name: 'x', isShow: true },
+      ]),
+    ],
+  ])('should read settings given as %s', (_what, filids) => {
     const keys = parseSettings(filids as never).map((s) => s.key);
     expect(keys).toEqual(Array.isArray(filids) ? ['field3'] : []);
   });
@@ -272,7 +283,9 @@ describe('finance entry form: submitting', () => {
   });
 
   it('should show a refusal and keep the entry to be corrected', async () => {
-    const h = await openForm('userId=10002', (s) => s.on('POST', '/finance/h5/add', { code: 500, msg: '金额格式不正确' }));
+    const h = await openForm('userId=10002', (s) =>
+      s.on('POST', '/finance/h5/add', { code: 500, msg: '金额格式不正确' }),
+    );
     await fillBase(h, '88.888');
     await h.input('input[name="field1"]', '小明');
     await h.click('提交');

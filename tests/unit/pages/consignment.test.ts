@@ -8,13 +8,46 @@ const OFFICIAL = 'pages/retrieveAccount/accountInfo';
 const ORDINARY = 'pages/retrieveAccount/putongInfo';
 const CHAT = 'pages/chatroom/chatroom';
 
-const rowOf = (over: Partial<GameAttrRecord> & Pick<GameAttrRecord, 'id' | 'aavName' | 'fieldType' | 'fieldName'>): GameAttrRecord => ({
-  isEnable: '0', isSearch: '1', hsisShow: 1, must: 'false', fieldKey: '', childAttributes: [], ...over,
+const rowOf = (
+  over: Partial<GameAttrRecord> & Pick<GameAttrRecord, 'id' | 'aavName' | 'fieldType' | 'fieldName'>,
+): GameAttrRecord => ({
+  isEnable: '0',
+  isSearch: '1',
+  hsisShow: 1,
+  must: 'false',
+  fieldKey: '',
+  childAttributes: [],
+  ...over,
 });
 const TEMPLATE: GameAttrRecord[] = [
-  rowOf({ id: 1, aavName: 'f1', fieldType: 'radio', fieldName: '段位', must: 'true', childAttributes: [{ id: 11, fieldName: '王者' }] }),
-  rowOf({ id: 2, aavName: 'f2', fieldType: 'checkbox', fieldName: '皮肤', must: 'true', childAttributes: [{ id: 21, fieldName: '龙吟' }] }),
-  rowOf({ id: 5, aavName: 'f5', fieldType: 'radio', fieldName: '实名情况', must: 'true', fieldKey: 'sm', childAttributes: [{ id: 51, fieldName: '可二次实名' }, { id: 52, fieldName: '不可二次实名' }] }),
+  rowOf({
+    id: 1,
+    aavName: 'f1',
+    fieldType: 'radio',
+    fieldName: '段位',
+    must: 'true',
+    childAttributes: [{ id: 11, fieldName: '王者' }],
+  }),
+  rowOf({
+    id: 2,
+    aavName: 'f2',
+    fieldType: 'checkbox',
+    fieldName: '皮肤',
+    must: 'true',
+    childAttributes: [{ id: 21, fieldName: '龙吟' }],
+  }),
+  rowOf({
+    id: 5,
+    aavName: 'f5',
+    fieldType: 'radio',
+    fieldName: '实名情况',
+    must: 'true',
+    fieldKey: 'sm',
+    childAttributes: [
+      { id: 51, fieldName: '可二次实名' },
+      { id: 52, fieldName: '不可二次实名' },
+    ],
+  }),
   rowOf({ id: 6, aavName: 'f6', fieldType: 'input', fieldName: '备注', must: 'true' }),
 ];
 const AGENTS = [
@@ -27,10 +60,31 @@ const LOGGED_IN = { token: 'tk-2', userInfo: USER, myUsername: 'tv_u10002' };
 function zones(req: RecordedRequest) {
   const key = req.query.systemKey;
   const game = req.query.gameId;
-  if (key === 'system') return { code: 200, rows: [{ id: 1011, fieldName: '安卓', systemKey: 'system' }, { id: 1012, fieldName: '苹果', systemKey: 'system' }] };
-  if (key === 'carrier') return { code: 200, rows: [{ id: '38838', fieldName: 'QQ', systemKey: 'qq' }, { id: '38839', fieldName: '微信', systemKey: 'wx' }] };
+  if (key === 'system')
+    return {
+      code: 200,
+      rows: [
+        { id: 1011, fieldName: '安卓', systemKey: 'system' },
+        { id: 1012, fieldName: '苹果', systemKey: 'system' },
+      ],
+    };
+  if (key === 'carrier')
+    return {
+      code: 200,
+      rows: [
+        { id: '38838', fieldName: 'QQ', systemKey: 'qq' },
+        { id: '38839', fieldName: '微信', systemKey: 'wx' },
+      ],
+    };
   if (key === 'qqgroup') return { code: 200, rows: [{ id: 1201, fieldName: 'QQ1区', systemKey: 'qqgroup' }] };
-  if (key === 'group') return { code: 200, rows: [{ id: Number(game) * 10 + 1, fieldName: '电信一区', systemKey: 'group' }, { id: Number(game) * 10 + 2, fieldName: '网通一区', systemKey: 'group' }] };
+  if (key === 'group')
+    return {
+      code: 200,
+      rows: [
+        { id: Number(game) * 10 + 1, fieldName: '电信一区', systemKey: 'group' },
+        { id: Number(game) * 10 + 2, fieldName: '网通一区', systemKey: 'group' },
+      ],
+    };
   return { code: 200, rows: [] };
 }
 
@@ -47,17 +101,31 @@ async function openForm(o: Open = {}): Promise<Harness> {
     server: (s) => {
       s.on('GET', '/web/gameTemp', { code: 200, rows: TEMPLATE });
       s.on('GET', '/web/keylist', zones);
-      s.on('GET', '/web/districtSuit', (req: RecordedRequest) => ({ code: 200, rows: [{ id: Number(req.query.parentId) * 10 + 1, fieldName: '紫禁之巅' }] }));
+      s.on('GET', '/web/districtSuit', (req: RecordedRequest) => ({
+        code: 200,
+        rows: [{ id: Number(req.query.parentId) * 10 + 1, fieldName: '紫禁之巅' }],
+      }));
       s.on('POST', '/sale/consignments', { code: 200, msg: '提交成功' });
       s.on('GET', '/V2/H5/account', AGENTS);
       s.on('GET', '/user/info', { code: 200, data: USER });
       s.on('POST', '/im/msg/callKefu', { code: 200 });
-      s.on('GET', '/V2/H5/gonggaoDetails', (req: RecordedRequest) => [{ id: 1, noticeTitle: req.query.noticeType, noticeContent: '<p>说明</p>' }]);
+      s.on('GET', '/V2/H5/gonggaoDetails', (req: RecordedRequest) => [
+        { id: 1, noticeTitle: req.query.noticeType, noticeContent: '<p>说明</p>' },
+      ]);
       o.server?.(s);
     },
   });
-  const query = { type: '峡谷争锋', gameId: '101', gameType: '0', gameIcon: 'http://pic.test/g.png', carrierType: '1', ...o.query };
-  const text = Object.entries(query).map(([k, v]) => `${k}=${v}`).join('&');
+  const query = {
+    type: '峡谷争锋',
+    gameId: '101',
+    gameType: '0',
+    gameIcon: 'http://pic.test/g.png',
+    carrierType: '1',
+    ...o.query,
+  };
+  const text = Object.entries(query)
+    .map(([k, v]) => `${k}=${v}`)
+    .join('&');
   await h.open(`/${o.route ?? ORDINARY}?${text}`);
   return h;
 }
@@ -145,7 +213,8 @@ describe('consignment forms: step 1 and the seller notice', () => {
     const held = new Map<string, (v: unknown) => void>();
     const h = await openForm({
       query: { gameId: '201', gameType: '1', type: '龙渊Online' },
-      server: (s) => s.on('GET', '/web/districtSuit', (req: RecordedRequest) => new Promise((r) => held.set(req.query.parentId, r))),
+      server: (s) =>
+        s.on('GET', '/web/districtSuit', (req: RecordedRequest) => new Promise((r) => held.set(req.query.parentId, r))),
     });
     await h.click(chip(h, '电信一区'));
     await h.click(chip(h, '网通一区'));
@@ -153,7 +222,9 @@ describe('consignment forms: step 1 and the seller notice', () => {
     await h.flush();
     held.get('2011')!({ code: 200, rows: [{ id: 20111, fieldName: '电信服' }] });
     await h.flush();
-    expect(h.findAll('.consign__zone[data-kind="server"] .consign__chip').map((b) => b.textContent?.trim())).toEqual(['网通服']);
+    expect(h.findAll('.consign__zone[data-kind="server"] .consign__chip').map((b) => b.textContent?.trim())).toEqual([
+      '网通服',
+    ]);
     expect(h.page.form.groupId).toBe(2012);
   });
 
@@ -181,7 +252,10 @@ describe('consignment forms: the back guard', () => {
     await toStep2(h);
     await fill(h, { accountNumber: 'qq10086' });
     await h.browserBack();
-    expect(h.ui.shownModal).toMatchObject({ title: '确定退出编辑？', content: '退出后内容将全部清空，您确定要退出编辑吗？' });
+    expect(h.ui.shownModal).toMatchObject({
+      title: '确定退出编辑？',
+      content: '退出后内容将全部清空，您确定要退出编辑吗？',
+    });
     h.ui.answerModal(false);
     await h.flush();
     expect(h.top.route).toBe(ORDINARY);
@@ -246,7 +320,13 @@ describe('consignment forms: step 2', () => {
     await toStep2(h);
     const fee = () => h.find('.consign__fee-value')!.textContent;
     expect(fee()).toBe('0');
-    for (const [price, shown] of [['2000', '100.00'], ['999', '50'], ['1000', '50.00'], ['', '50'], ['abc', '50']]) {
+    for (const [price, shown] of [
+      ['2000', '100.00'],
+      ['999', '50'],
+      ['1000', '50.00'],
+      ['', '50'],
+      ['abc', '50'],
+    ]) {
       await fill(h, { price });
       expect(fee()).toBe(shown);
     }
@@ -256,27 +336,43 @@ describe('consignment forms: step 2', () => {
   it.each<[string, string, Record<string, unknown>, string[]]>([
     ['official', OFFICIAL, { importantRemark: '联系电话：13800000002', accountPassword: '' }, []],
     ['ordinary', ORDINARY, { importantRemark: '联系QQ：;联系微信：;联系电话：13800000002' }, ['accountPassword']],
-  ])('%s: should send zone ids without names, the real-name choice and its remark', async (_n, route, extra, absent) => {
-    vi.useFakeTimers();
-    const h = await openForm({ route });
-    await toStep2(h);
-    await h.click(h.findAll('.sale-chip').find((b) => b.textContent?.trim() === '不可二次实名')!);
-    await fill(h, { accountNumber: 'qq10086', price: '2000' });
-    await h.click('提交');
-    const [record] = sent(h);
-    expect(record).toMatchObject({
-      gameName: '峡谷争锋', gameId: '101', type: '峡谷争锋', gameType: '0',
-      systemId: 1011, carrierId: '38838', accountNumber: 'qq10086', price: '2000', tel: '13800000002',
-      f5: 52, f5name: '不可二次实名', f2: '', f2rander: [], shimingImg: '', titImg: '', urlArr: [],
-      ...extra,
-    });
-    for (const key of ['systemName', 'carrierName', 'groupName', 'serverName', 'des', ...absent]) {
-      if (key === 'des') expect(record.des).toBe('');
-      else expect(record).not.toHaveProperty(key);
-    }
-    expect(h.server.last('/sale/consignments')!.token).toBe('tk-2');
-    expect(h.find('.consign__sent')?.textContent).toContain('提交成功，请等待平台审核！');
-  });
+  ])(
+    '%s: should send zone ids without names, the real-name choice and its remark',
+    async (_n, route, extra, absent) => {
+      vi.useFakeTimers();
+      const h = await openForm({ route });
+      await toStep2(h);
+      await h.click(h.findAll('.sale-chip').find((b) => b.textContent?.trim() === '不可二次实名')!);
+      await fill(h, { accountNumber: 'qq10086', price: '2000' });
+      await h.click('提交');
+      const [record] = sent(h);
+      expect(record).toMatchObject({
+        gameName: '峡谷争锋',
+        gameId: '101',
+        type: '峡谷争锋',
+        gameType: '0',
+        systemId: 1011,
+        carrierId: '38838',
+        accountNumber: 'qq10086',
+        price: '2000',
+        tel: '13800000002',
+        f5: 52,
+        f5name: '不可二次实名',
+        f2: '',
+        f2rander: [],
+        shimingImg: '',
+        titImg: '',
+        urlArr: [],
+        ...extra,
+      });
+      for (const key of ['systemName', 'carrierName', 'groupName', 'serverName', 'des', ...absent]) {
+        if (key === 'des') expect(record.des).toBe('');
+        else expect(record).not.toHaveProperty(key);
+      }
+      expect(h.server.last('/sale/consignments')!.token).toBe('tk-2');
+      expect(h.find('.consign__sent')?.textContent).toContain('提交成功，请等待平台审核！');
+    },
+  );
 
   it('should send although a required checkbox row of the template is empty: it is not on screen', async () => {
     vi.useFakeTimers();
@@ -295,7 +391,9 @@ describe('consignment forms: step 2', () => {
     ['the phone emptied', {}, { accountNumber: 'a', price: '10', tel: '' }, '请输入手机号'],
   ])('%s: the toast, and nothing sent', async (name, _q, values, message) => {
     vi.useFakeTimers();
-    const storage = name.includes('failing') ? { ...LOGGED_IN, userInfo: { ...USER, phonenumber: '1380000' } } : LOGGED_IN;
+    const storage = name.includes('failing')
+      ? { ...LOGGED_IN, userInfo: { ...USER, phonenumber: '1380000' } }
+      : LOGGED_IN;
     const h = await openForm({ storage });
     await toStep2(h);
     await fill(h, values);
@@ -337,7 +435,9 @@ describe('consignment forms: step 2', () => {
   it('a double tap on "提交" sends one submission', async () => {
     vi.useFakeTimers();
     let release: (v: unknown) => void = () => {};
-    const h = await openForm({ server: (s) => s.on('POST', '/sale/consignments', () => new Promise((r) => (release = r))) });
+    const h = await openForm({
+      server: (s) => s.on('POST', '/sale/consignments', () => new Promise((r) => (release = r))),
+    });
     await toStep2(h);
     await fill(h, { accountNumber: 'qq1', price: '10' });
     await h.click('提交');
@@ -388,10 +488,18 @@ describe('consignment forms: the success modal', () => {
     const h = await sentForm();
     await confirm(h);
     expect(h.server.last('/V2/H5/account')!.query).toEqual({ type: '3' });
-    expect(h.server.last('/im/msg/callKefu')!.body).toEqual({ fromUser: 'tv_kf_mj01', senType: 'text', toUser: 'tv_u10002' });
+    expect(h.server.last('/im/msg/callKefu')!.body).toEqual({
+      fromUser: 'tv_kf_mj01',
+      senType: 'text',
+      toUser: 'tv_u10002',
+    });
     expect(h.storage.get('goodsToKefu')).toBe('');
     expect(h.top.route).toBe(CHAT);
-    expect(parseChatPeer(h.top.params.username)).toMatchObject({ your: 'tv_kf_mj01', yourNickName: '小安', myName: 'tv_u10002' });
+    expect(parseChatPeer(h.top.params.username)).toMatchObject({
+      your: 'tv_kf_mj01',
+      yourNickName: '小安',
+      myName: 'tv_u10002',
+    });
   });
 
   it.each<[string, (s: FakeServer) => void]>([

@@ -40,7 +40,8 @@ function consignment(id: number, saleState: number | string, fields: Record<stri
   };
 }
 
-const many = (n: number, saleState = 1, from = 1) => Array.from({ length: n }, (_, i) => consignment(from + i, saleState));
+const many = (n: number, saleState = 1, from = 1) =>
+  Array.from({ length: n }, (_, i) => consignment(from + i, saleState));
 
 /** A server holding the user's consignments, paging them by state and acting on the shelf calls. */
 function seller(rows: Row[]): (s: FakeServer) => FakeServer {
@@ -50,7 +51,12 @@ function seller(rows: Row[]): (s: FakeServer) => FakeServer {
       const { pageNum, pageSize, saleState } = req.query;
       const shown = rows.filter((r) => saleState === '' || String(r.saleState) === saleState);
       const size = Number(pageSize);
-      return { code: 200, msg: '', rows: shown.slice((Number(pageNum) - 1) * size, Number(pageNum) * size), total: shown.length };
+      return {
+        code: 200,
+        msg: '',
+        rows: shown.slice((Number(pageNum) - 1) * size, Number(pageNum) * size),
+        total: shown.length,
+      };
     });
     s.on('GET', `${ROWS}/:id`, (req: RecordedRequest) => {
       const row = find(req.path.split('/').pop());
@@ -108,7 +114,9 @@ const cancel = (h: Harness) => h.click('.shelf-dialog .van-dialog__cancel');
 const typeInDialog = (h: Harness, text: string) => h.input('.shelf-dialog__input', text);
 
 async function tapButton(h: Harness, card: Element, caption: string): Promise<void> {
-  const button = [...card.querySelectorAll<HTMLElement>('.cbuttons__btn')].find((b) => b.textContent?.trim() === caption);
+  const button = [...card.querySelectorAll<HTMLElement>('.cbuttons__btn')].find(
+    (b) => b.textContent?.trim() === caption,
+  );
   if (!button) throw new Error(`no button ${caption}`);
   await h.click(button);
 }
@@ -127,9 +135,19 @@ describe('consignment list: tabs and rows', () => {
     ['state 6, which has no tab', '?saleState=6', [], '6'],
   ])('should open with %s marking its tab and asking for it', async (_name, query, marked, sent) => {
     const h = await open(LIST + query, { server: seller([]) });
-    expect(h.findAll('.consign__tab').map((t) => t.textContent?.trim())).toEqual(['全部', '审核中', '已上架', '交易中', '已出售', '已下架', '审核失败']);
+    expect(h.findAll('.consign__tab').map((t) => t.textContent?.trim())).toEqual([
+      '全部',
+      '审核中',
+      '已上架',
+      '交易中',
+      '已出售',
+      '已下架',
+      '审核失败',
+    ]);
     expect(activeTab(h)).toEqual(marked);
-    expect(h.server.calls(ROWS).map((r) => [r.query, r.token])).toEqual([[{ pageNum: '1', pageSize: '10', saleState: sent }, 'tok-7']]);
+    expect(h.server.calls(ROWS).map((r) => [r.query, r.token])).toEqual([
+      [{ pageNum: '1', pageSize: '10', saleState: sent }, 'tok-7'],
+    ]);
   });
 
   it.each([
@@ -150,8 +168,17 @@ describe('consignment list: tabs and rows', () => {
   });
 
   it('should draw the card of each game kind with its zone line, views and marks', async () => {
-    const pc = { gameType: 1, systemName: 'PC', carrierName: '官服', groupName: '电信一区', serverName: '紫禁之巅', gameName: '龙渊Online' };
-    const h = await open(LIST, { server: seller([consignment(1, 1), consignment(2, 4, { ...pc, browseNum: undefined, price: 880 })]) });
+    const pc = {
+      gameType: 1,
+      systemName: 'PC',
+      carrierName: '官服',
+      groupName: '电信一区',
+      serverName: '紫禁之巅',
+      gameName: '龙渊Online',
+    };
+    const h = await open(LIST, {
+      server: seller([consignment(1, 1), consignment(2, 4, { ...pc, browseNum: undefined, price: 880 })]),
+    });
     const [mobile, desktop] = cards(h);
     expect(ids(h)).toEqual(['商品编号：1', '商品编号：2']);
     expect(mobile.querySelector('.cgoods__img')?.getAttribute('src')).toBe('/img/1.png');
@@ -160,7 +187,10 @@ describe('consignment list: tabs and rows', () => {
     expect(desktop.querySelector('.cgoods__zone')?.textContent).toBe('PC官服电信一区紫禁之巅-龙渊Online');
     expect(mobile.querySelector('.cgoods__views')?.textContent?.trim()).toBe('5');
     expect(desktop.querySelector('.cgoods__views')?.textContent?.trim()).toBe('0');
-    expect([...mobile.querySelectorAll('.cgoods__mark')].map((m) => m.textContent?.trim())).toEqual(['支持包赔', '平台发号']);
+    expect([...mobile.querySelectorAll('.cgoods__mark')].map((m) => m.textContent?.trim())).toEqual([
+      '支持包赔',
+      '平台发号',
+    ]);
     expect(desktop.querySelector('.cgoods__price')?.textContent).toBe('¥880');
   });
 
@@ -211,30 +241,37 @@ describe('consignment list: pages', () => {
         throw new Error('request:fail');
       },
     ],
-  ])('should keep the rows after %s, stop the pull-down and ask for that page again at the bottom', async (_name, failure) => {
-    const rows = many(15);
-    let fail = false;
-    const h = await open(LIST, {
-      server: (s) => {
-        seller(rows)(s);
-        const normal = (req: RecordedRequest) => ({ code: 200, msg: '', rows: rows.slice((Number(req.query.pageNum) - 1) * 10, Number(req.query.pageNum) * 10) });
-        s.on('GET', ROWS, (req: RecordedRequest) => (fail ? failure() : normal(req)));
-      },
-    });
-    fail = true;
-    await scrollDown(h);
-    expect([cards(h).length, footer(h)]).toEqual([10, 'loadmore']);
-    fail = false;
-    await scrollDown(h);
-    expect(listQueries(h).map((q) => q.pageNum)).toEqual(['1', '2', '2']);
-    expect([cards(h).length, footer(h)]).toEqual([15, 'nomore']);
+  ])(
+    'should keep the rows after %s, stop the pull-down and ask for that page again at the bottom',
+    async (_name, failure) => {
+      const rows = many(15);
+      let fail = false;
+      const h = await open(LIST, {
+        server: (s) => {
+          seller(rows)(s);
+          const normal = (req: RecordedRequest) => ({
+            code: 200,
+            msg: '',
+            rows: rows.slice((Number(req.query.pageNum) - 1) * 10, Number(req.query.pageNum) * 10),
+          });
+          s.on('GET', ROWS, (req: RecordedRequest) => (fail ? failure() : normal(req)));
+        },
+      });
+      fail = true;
+      await scrollDown(h);
+      expect([cards(h).length, footer(h)]).toEqual([10, 'loadmore']);
+      fail = false;
+      await scrollDown(h);
+      expect(listQueries(h).map((q) => q.pageNum)).toEqual(['1', '2', '2']);
+      expect([cards(h).length, footer(h)]).toEqual([15, 'nomore']);
 
-    fail = true;
-    h.runtime.startPullDownRefresh();
-    await h.flush();
-    expect(h.top.refreshing).toBe(false);
-    expect(footer(h)).toBe('loadmore');
-  });
+      fail = true;
+      h.runtime.startPullDownRefresh();
+      await h.flush();
+      expect(h.top.refreshing).toBe(false);
+      expect(footer(h)).toBe('loadmore');
+    },
+  );
 
   it('should start again from page 1 on a pull-down and stop its indicator', async () => {
     const h = await open(LIST, { server: seller(many(25)) });
@@ -269,7 +306,9 @@ describe('consignment list: pages', () => {
     const h = await open(LIST, {
       server: (s) => {
         seller(rows)(s);
-        s.on('GET', ROWS, (req: RecordedRequest) => (req.query.pageNum === '2' ? late.promise : { code: 200, msg: '', rows: rows.slice(0, 10) }));
+        s.on('GET', ROWS, (req: RecordedRequest) =>
+          req.query.pageNum === '2' ? late.promise : { code: 200, msg: '', rows: rows.slice(0, 10) },
+        );
       },
     });
     await scrollDown(h);
@@ -326,8 +365,12 @@ describe('consignment list: shelf and price actions', () => {
   it('should refuse an empty remark, sending nothing and keeping the modal', async () => {
     const h = await open(LIST, { server: seller([consignment(1, 1)]) });
     await tapButton(h, cards(h)[0], '下架');
-    expect(dialog(h)?.querySelector('.van-dialog__header')?.textContent).toBe('下架提示：下架操作用户将看不到该订单，确认继续操作？');
-    expect(dialog(h)?.querySelector('.shelf-dialog__content')?.textContent).toBe('下架操作用户将看不到该订单，确认继续操作？');
+    expect(dialog(h)?.querySelector('.van-dialog__header')?.textContent).toBe(
+      '下架提示：下架操作用户将看不到该订单，确认继续操作？',
+    );
+    expect(dialog(h)?.querySelector('.shelf-dialog__content')?.textContent).toBe(
+      '下架操作用户将看不到该订单，确认继续操作？',
+    );
     expect(dialog(h)?.querySelector('input')?.getAttribute('placeholder')).toBe('请输入下架备注');
     await confirm(h);
     expect([h.toasts, h.server.calls(DOWN), dialogOpen(h)]).toEqual([['请输入下架备注！'], [], true]);
@@ -343,35 +386,40 @@ describe('consignment list: shelf and price actions', () => {
       },
       '网络异常，请稍后重试',
     ],
-  ])('should show %s, keep the modal with its text and reload nothing; confirm works again', async (_name, failure, shown) => {
-    let fail = true;
-    const rows = [consignment(1, 1)];
-    const h = await open(LIST, {
-      server: (s) => {
-        seller(rows)(s);
-        s.on('POST', DOWN, () => {
-          if (fail) return failure();
-          rows[0].saleState = 4;
-          return { code: 200, msg: '' };
-        });
-      },
-    });
-    await tapButton(h, cards(h)[0], '下架');
-    await typeInDialog(h, '不想卖了');
-    await confirm(h);
-    expect(h.toasts).toEqual([shown]);
-    expect(dialogOpen(h)).toBe(true);
-    expect(h.find<HTMLInputElement>('.shelf-dialog__input')?.value).toBe('不想卖了');
-    expect(listQueries(h)).toHaveLength(1);
-    fail = false;
-    await confirm(h);
-    expect(h.server.calls(DOWN)).toHaveLength(2);
-    expect([h.toasts.at(-1), dialogOpen(h), listQueries(h).length]).toEqual(['下架成功', false, 2]);
-  });
+  ])(
+    'should show %s, keep the modal with its text and reload nothing; confirm works again',
+    async (_name, failure, shown) => {
+      let fail = true;
+      const rows = [consignment(1, 1)];
+      const h = await open(LIST, {
+        server: (s) => {
+          seller(rows)(s);
+          s.on('POST', DOWN, () => {
+            if (fail) return failure();
+            rows[0].saleState = 4;
+            return { code: 200, msg: '' };
+          });
+        },
+      });
+      await tapButton(h, cards(h)[0], '下架');
+      await typeInDialog(h, '不想卖了');
+      await confirm(h);
+      expect(h.toasts).toEqual([shown]);
+      expect(dialogOpen(h)).toBe(true);
+      expect(h.find<HTMLInputElement>('.shelf-dialog__input')?.value).toBe('不想卖了');
+      expect(listQueries(h)).toHaveLength(1);
+      fail = false;
+      await confirm(h);
+      expect(h.server.calls(DOWN)).toHaveLength(2);
+      expect([h.toasts.at(-1), dialogOpen(h), listQueries(h).length]).toEqual(['下架成功', false, 2]);
+    },
+  );
 
   it('should send one request for two quick confirms', async () => {
     const reply = held({ code: 200, msg: '' });
-    const h = await open(LIST, { server: (s) => seller([consignment(1, 4)])(s).on('GET', '/goods/info/upGoods/:id', () => reply.promise) });
+    const h = await open(LIST, {
+      server: (s) => seller([consignment(1, 4)])(s).on('GET', '/goods/info/upGoods/:id', () => reply.promise),
+    });
     await tapButton(h, cards(h)[0], '上架');
     await confirm(h);
     await confirm(h);
@@ -385,7 +433,9 @@ describe('consignment list: shelf and price actions', () => {
     const h = await open(LIST, { server: seller([consignment(1, 4)]) });
     await tapButton(h, cards(h)[0], '上架');
     expect(dialog(h)?.querySelector('.van-dialog__header')?.textContent).toBe('上架提示');
-    expect(dialog(h)?.querySelector('.shelf-dialog__content')?.textContent).toBe('上架操作订单将在前端展示，确认继续操作吗？');
+    expect(dialog(h)?.querySelector('.shelf-dialog__content')?.textContent).toBe(
+      '上架操作订单将在前端展示，确认继续操作吗？',
+    );
     expect(dialog(h)?.querySelector('input')).toBeNull();
     await confirm(h);
     expect(h.server.calls('/goods/info/upGoods/1').map((r) => [r.method, r.token])).toEqual([['GET', 'tok-7']]);
@@ -520,18 +570,25 @@ describe('contacting the seller service', () => {
   it.each([
     ['the list', LIST, '.consign__card .cbuttons__btn--kefu', 'kept'],
     ['the detail', `${DETAIL}?id=1`, '.cbuttons__btn--kefu', ''],
-  ])('should open the first agent\'s chat from %s, titled with its name, with no greeting', async (_name, url, selector, card) => {
-    const h = await open(url, {
-      storage: { token: 'tok-7', userInfo: user, myUsername: 'tv_u7', goodsToKefu: 'kept' },
-      server: seller([consignment(1, 1)]),
-    });
-    await h.click(selector);
-    expect(h.server.calls('/V2/H5/account').map((r) => r.query)).toEqual([{ type: '3' }]);
-    expect(h.top.route).toBe('pages/chatroom/chatroom');
-    expect(parseChatPeer(h.top.params.username)).toEqual({ myName: 'tv_u7', your: 'tv_kf_mj01', yourNickName: '卖家客服-小安' });
-    expect(h.storage.get('goodsToKefu')).toBe(card);
-    expect(h.server.calls('/im/msg/callKefu')).toEqual([]);
-  });
+  ])(
+    "should open the first agent's chat from %s, titled with its name, with no greeting",
+    async (_name, url, selector, card) => {
+      const h = await open(url, {
+        storage: { token: 'tok-7', userInfo: user, myUsername: 'tv_u7', goodsToKefu: 'kept' },
+        server: seller([consignment(1, 1)]),
+      });
+      await h.click(selector);
+      expect(h.server.calls('/V2/H5/account').map((r) => r.query)).toEqual([{ type: '3' }]);
+      expect(h.top.route).toBe('pages/chatroom/chatroom');
+      expect(parseChatPeer(h.top.params.username)).toEqual({
+        myName: 'tv_u7',
+        your: 'tv_kf_mj01',
+        yourNickName: '卖家客服-小安',
+      });
+      expect(h.storage.get('goodsToKefu')).toBe(card);
+      expect(h.server.calls('/im/msg/callKefu')).toEqual([]);
+    },
+  );
 
   it.each([
     ['no agent', () => []],
@@ -550,7 +607,9 @@ describe('contacting the seller service', () => {
 
   it('should open no chat when the user left the page before the agents came', async () => {
     const agents = held([agent]);
-    const h = await open(LIST, { server: (s) => seller([consignment(1, 1)])(s).on('GET', '/V2/H5/account', () => agents.promise) });
+    const h = await open(LIST, {
+      server: (s) => seller([consignment(1, 1)])(s).on('GET', '/V2/H5/account', () => agents.promise),
+    });
     await h.click('.cbuttons__btn--kefu');
     await h.back();
     agents.release();
@@ -587,7 +646,11 @@ describe('recycling list', () => {
     });
     const card = page(h)[0];
     expect(card.querySelector('.recycle__des')?.textContent).toBe('回收1');
-    expect([...card.querySelectorAll('.recycle__facts span')].map((s) => s.textContent)).toEqual(['峡谷争锋', '安卓QQ', '可二次实名']);
+    expect([...card.querySelectorAll('.recycle__facts span')].map((s) => s.textContent)).toEqual([
+      '峡谷争锋',
+      '安卓QQ',
+      '可二次实名',
+    ]);
     expect(card.querySelector('.recycle__offers')?.textContent?.replace(/\s+/g, '')).toBe(shown);
     expect(card.querySelector('.recycle__price')?.textContent).toBe('¥900');
   });

@@ -47,11 +47,35 @@ interface Options {
 function start(o: Options = {}): Promise<Harness> {
   return bootQuiet({
     realApp: true,
-    storage: { versionCode: 130, token: 'T-1', myUsername: OWN, userInfo: user, member: [{ name: 'p1' }], ...o.storage },
+    storage: {
+      versionCode: 130,
+      token: 'T-1',
+      myUsername: OWN,
+      userInfo: user,
+      member: [{ name: 'p1' }],
+      ...o.storage,
+    },
     server: (s) => {
       s.on('GET', '/user/info', { code: 200, msg: '', data: user });
       s.on('GET', '/im/token', { code: 200, msg: 'im-token-1', data: null });
-      s.on('GET', '/im/sessions', (req: RecordedRequest) => paged(req.query.msgType === '1' ? [] : [{ sessionId: 'p1' + OWN, msgType: 1, type: 'text', content: '在吗', formUser: 'p1', fromNickName: '玩家1', toUser: OWN, updateTime: '2024-05-01 09:30:00' }]));
+      s.on('GET', '/im/sessions', (req: RecordedRequest) =>
+        paged(
+          req.query.msgType === '1'
+            ? []
+            : [
+                {
+                  sessionId: 'p1' + OWN,
+                  msgType: 1,
+                  type: 'text',
+                  content: '在吗',
+                  formUser: 'p1',
+                  fromNickName: '玩家1',
+                  toUser: OWN,
+                  updateTime: '2024-05-01 09:30:00',
+                },
+              ],
+        ),
+      );
       s.on('GET', '/sessionList/searchInAllSession', paged([]));
       s.on('GET', MESSAGES, o.messages ?? pages([message(1)]));
       s.on('GET', NOTICES, o.notices ?? paged([news(1), news(2)]));
@@ -102,7 +126,9 @@ describe('messages tab', () => {
   });
 
   it('should hide the system-message box when the newest message has no text', async () => {
-    const h = await openTab({ messages: pages([message(1, { sendTitle: '', readState: 1 }), message(2, { readState: 1 })]) });
+    const h = await openTab({
+      messages: pages([message(1, { sendTitle: '', readState: 1 }), message(2, { readState: 1 })]),
+    });
     expect(sysBox(h)).toBeNull();
     expect(globalData.sysUnreadNum).toBe(2);
   });
@@ -156,7 +182,11 @@ describe('messages tab', () => {
     await h.input('.search-box__input', '号');
     h.find<HTMLInputElement>('.search-box__input')!.dispatchEvent(new Event('blur'));
     await h.flush();
-    expect(h.server.last('/sessionList/searchInAllSession')!.query).toEqual({ content: '号', formUser: OWN, msgType: '1' });
+    expect(h.server.last('/sessionList/searchInAllSession')!.query).toEqual({
+      content: '号',
+      formUser: OWN,
+      msgType: '1',
+    });
   });
 });
 
@@ -243,7 +273,9 @@ describe('system-message list', () => {
 describe('news', () => {
   it('should list every item and open one whose HTML holds "&", "=" and "#" intact, under its title', async () => {
     const content = '<p>充值&amp;提现 a=1&b=2 #规则</p>';
-    const h = await start({ notices: () => paged([news(1), news(2, { noticeTitle: '规则&调整', noticeContent: content })]) });
+    const h = await start({
+      notices: () => paged([news(1), news(2, { noticeTitle: '规则&调整', noticeContent: content })]),
+    });
     await h.open(NEWS);
     await h.flush();
     expect(h.findAll('.news-entry').map((e) => e.textContent!.replace(/\s+/g, ''))).toEqual([

@@ -54,13 +54,22 @@ beforeEach(() => {
 describe('complaint form: the form', () => {
   it('should show the kinds in order and take the chosen one, a cancel keeping the default', async () => {
     const h = await openForm();
-    expect(h.findAll('.van-field__label').map((e) => e.textContent)).toEqual(['反馈类型', '反馈内容', '联系电话', 'QQ', '图片']);
+    expect(h.findAll('.van-field__label').map((e) => e.textContent)).toEqual([
+      '反馈类型',
+      '反馈内容',
+      '联系电话',
+      'QQ',
+      '图片',
+    ]);
     expect(value(h, 'typeName')).toBe('改进建议');
     h.ui.answerSheets(-1, 2);
     await h.click(h.find('[name="typeName"]')!.closest('.van-field') as HTMLElement);
     expect(h.page.formData).toMatchObject({ type: 1, typeName: '改进建议' });
     await h.click(h.find('[name="typeName"]')!.closest('.van-field') as HTMLElement);
-    expect(h.ui.sheets.at(-1)).toMatchObject({ itemList: ['改进建议', '问题反馈', '投诉举报', '皮肤不全'], cancelText: '取消' });
+    expect(h.ui.sheets.at(-1)).toMatchObject({
+      itemList: ['改进建议', '问题反馈', '投诉举报', '皮肤不全'],
+      cancelText: '取消',
+    });
     expect(h.page.formData).toMatchObject({ type: 3, typeName: '投诉举报' });
     expect(value(h, 'typeName')).toBe('投诉举报');
   });
@@ -192,7 +201,9 @@ describe('complaint form: submitting', () => {
     await settle(h, 2);
     await h.click('提交');
     expect(h.toasts).toEqual(['提交过于频繁，请稍后再试']);
-    expect((h.server.last('/account/problem')!.body as { imgurl: string }).imgurl).toBe('https://img.test/a.png,https://img.test/b.png');
+    expect((h.server.last('/account/problem')!.body as { imgurl: string }).imgurl).toBe(
+      'https://img.test/a.png,https://img.test/b.png',
+    );
     expect(value(h, 'qq')).toBe('123456');
     expect(h.page.fileList1).toHaveLength(2);
     for (let i = 0; i < 2; i++) {

@@ -11,7 +11,12 @@ const game = (id: number, name: string, type = 0, extra: Partial<GameRecord> = {
   icon: `http://img.test/${id}.png`,
   ...extra,
 });
-const GAMES = [game(1, '王者荣耀'), game(2, '和平精英'), game(3, '英雄联盟', 1, { haiBaoUrl: 'https://x.test/p' }), game(4, '穿越火线', 1)];
+const GAMES = [
+  game(1, '王者荣耀'),
+  game(2, '和平精英'),
+  game(3, '英雄联盟', 1, { haiBaoUrl: 'https://x.test/p' }),
+  game(4, '穿越火线', 1),
+];
 
 function serveGames(s: MemoryPlatform['http'], games = GAMES) {
   s.on('GET', '/web/game/Type', (req: RecordedRequest) => {
@@ -21,7 +26,8 @@ function serveGames(s: MemoryPlatform['http'], games = GAMES) {
   });
 }
 
-const recentIds = (h: Awaited<ReturnType<typeof boot>>) => JSON.parse(h.storage.get<string>('recentlylist')!).map((g: GameRecord) => g.id);
+const recentIds = (h: Awaited<ReturnType<typeof boot>>) =>
+  JSON.parse(h.storage.get<string>('recentlylist')!).map((g: GameRecord) => g.id);
 
 /** Waits for a lazily loaded page to be on top. */
 const opened = (h: Awaited<ReturnType<typeof boot>>, route: string) =>
@@ -88,23 +94,34 @@ describe('buy tab', () => {
     const h = await buyTab();
     await h.click('英雄联盟');
     await opened(h, 'pages/goodsList/index');
-    expect(h.top.params).toMatchObject({ type: '3', gameType: '1', gameName: encodeURIComponent('英雄联盟'), haiBaoUrl: 'https://x.test/p' });
+    expect(h.top.params).toMatchObject({
+      type: '3',
+      gameType: '1',
+      gameName: encodeURIComponent('英雄联盟'),
+      haiBaoUrl: 'https://x.test/p',
+    });
     expect(h.page.currentGame.name).toBe('英雄联盟');
     expect(recentIds(h)).toEqual([3]);
   });
 
-  it.each(['A&B', 'A=B', 'A#B', '王者 荣耀', 'Tom&Jerry=1', '100%'])('should hand the name %j over intact', async (name) => {
-    const h = await boot({ server: (s) => serveGames(s, [game(9, name)]) });
-    await h.switchTab('/pages/gameList/index');
-    await h.click('.catalogue__grid .game');
-    await opened(h, 'pages/goodsList/index');
-    expect(h.top.params.gameName).toBe(encodeURIComponent(name));
-    expect(h.page.currentGame.name).toBe(name);
-  });
+  it.each(['A&B', 'A=B', 'A#B', '王者 荣耀', 'Tom&Jerry=1', '100%'])(
+    'should hand the name %j over intact',
+    async (name) => {
+      const h = await boot({ server: (s) => serveGames(s, [game(9, name)]) });
+      await h.switchTab('/pages/gameList/index');
+      await h.click('.catalogue__grid .game');
+      await opened(h, 'pages/goodsList/index');
+      expect(h.top.params.gameName).toBe(encodeURIComponent(name));
+      expect(h.page.currentGame.name).toBe(name);
+    },
+  );
 
   it('should move a game already listed to the front and drop the oldest after eight', async () => {
     const stored = Array.from({ length: 8 }, (_, i) => game(100 + i, `游戏${i}`));
-    const h = await buyTab({ storage: { recentlylist: JSON.stringify(stored) }, server: (s) => serveGames(s, [...GAMES, ...stored]) });
+    const h = await buyTab({
+      storage: { recentlylist: JSON.stringify(stored) },
+      server: (s) => serveGames(s, [...GAMES, ...stored]),
+    });
     expect(h.findAll('.catalogue__recent .game').length).toBe(8);
     await h.click(h.findAll('.catalogue__recent .game')[2]);
     expect(recentIds(h)).toEqual([102, 100, 101, 103, 104, 105, 106, 107]);
@@ -138,8 +155,16 @@ describe('game picker', () => {
       'pages/retrieveAccount/gujiaInfo',
       { type: LOL_NAME, gameId: '3', gameType: '1', gameIcon: 'http://img.test/3.png', carrierType: '2', GZType: 'ai' },
     ],
-    ['jisu', 'pages/homedetails/pingtaikefu', { gameId: '3', gameName: LOL_NAME, type: 'jisu', img: 'http://img.test/3.png' }],
-    ['guanwang', 'pages/homedetails/pingtaikefu', { gameId: '3', gameName: LOL_NAME, type: 'jisu', img: 'http://img.test/3.png' }],
+    [
+      'jisu',
+      'pages/homedetails/pingtaikefu',
+      { gameId: '3', gameName: LOL_NAME, type: 'jisu', img: 'http://img.test/3.png' },
+    ],
+    [
+      'guanwang',
+      'pages/homedetails/pingtaikefu',
+      { gameId: '3', gameName: LOL_NAME, type: 'jisu', img: 'http://img.test/3.png' },
+    ],
   ])('should open the page of mode %s', async (mode, route, params) => {
     const h = await boot({ server: pickerServer });
     await h.open(`/pages/gameList/otherGameList?type=${mode}`);
@@ -151,13 +176,16 @@ describe('game picker', () => {
     expect(recentIds(h)).toEqual([3]);
   });
 
-  it.each(['', '?type=other'])('should open nothing without a known mode (%j) but still record the game', async (query) => {
-    const h = await boot({ server: pickerServer });
-    await h.open(`/pages/gameList/otherGameList${query}`);
-    await h.click('英雄联盟');
-    expect(h.stack.at(-1)).toBe('pages/gameList/otherGameList');
-    expect(recentIds(h)).toEqual([3]);
-  });
+  it.each(['', '?type=other'])(
+    'should open nothing without a known mode (%j) but still record the game',
+    async (query) => {
+      const h = await boot({ server: pickerServer });
+      await h.open(`/pages/gameList/otherGameList${query}`);
+      await h.click('英雄联盟');
+      expect(h.stack.at(-1)).toBe('pages/gameList/otherGameList');
+      expect(recentIds(h)).toEqual([3]);
+    },
+  );
 
   it('should list a game chosen in the picker on a buy tab created afterwards only', async () => {
     const h = await boot({ server: pickerServer });

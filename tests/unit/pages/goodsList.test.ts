@@ -4,20 +4,63 @@ import type { GameAttrRecord, GameRecord, GoodsRecord } from '../../../src/api/r
 import type { MemoryPlatform } from '../../../src/platform/memory';
 import type { RecordedRequest } from '../../../src/platform/memory/http';
 
-const MOBILE: GameRecord = { id: 3, name: '王者荣耀', type: 0, icon: 'http://img.test/3.png', haiBao: 'http://img.test/p3.png', haiBaoUrl: 'https://ad.test/3' };
+const MOBILE: GameRecord = {
+  id: 3,
+  name: '王者荣耀',
+  type: 0,
+  icon: 'http://img.test/3.png',
+  haiBao: 'http://img.test/p3.png',
+  haiBaoUrl: 'https://ad.test/3',
+};
 const PC: GameRecord = { id: 7, name: '英雄联盟', type: 1, icon: 'http://img.test/7.png' };
 
-const attr = (over: Partial<GameAttrRecord> & Pick<GameAttrRecord, 'id' | 'aavName' | 'fieldType' | 'fieldName'>): GameAttrRecord => ({
+const attr = (
+  over: Partial<GameAttrRecord> & Pick<GameAttrRecord, 'id' | 'aavName' | 'fieldType' | 'fieldName'>,
+): GameAttrRecord => ({
   isEnable: '0',
   isSearch: '1',
   hsisShow: 1,
   must: 'false',
   ...over,
 });
-const HOT = attr({ id: 90, aavName: 'f9', fieldType: 'checkbox', fieldName: '热门推荐', isSearch: '0', childAttributes: [{ id: 901, fieldName: '龙魂' }] });
-const SKINS = attr({ id: 1, aavName: 'f1', fieldType: 'checkbox', fieldName: '皮肤', childAttributes: [{ id: 11, fieldName: '龙魂' }, { id: 12, fieldName: '星耀' }] });
-const HEROES = attr({ id: 2, aavName: 'f2', fieldType: 'boxradio', fieldName: '英雄', childAttributes: [{ id: 21, fieldName: '龙魂' }, { id: 22, fieldName: '李白' }] });
-const RANK = attr({ id: 3, aavName: 'f3', fieldType: 'radio', fieldName: '段位', childAttributes: [{ id: 31, fieldName: '王者' }, { id: 32, fieldName: '钻石' }] });
+const HOT = attr({
+  id: 90,
+  aavName: 'f9',
+  fieldType: 'checkbox',
+  fieldName: '热门推荐',
+  isSearch: '0',
+  childAttributes: [{ id: 901, fieldName: '龙魂' }],
+});
+const SKINS = attr({
+  id: 1,
+  aavName: 'f1',
+  fieldType: 'checkbox',
+  fieldName: '皮肤',
+  childAttributes: [
+    { id: 11, fieldName: '龙魂' },
+    { id: 12, fieldName: '星耀' },
+  ],
+});
+const HEROES = attr({
+  id: 2,
+  aavName: 'f2',
+  fieldType: 'boxradio',
+  fieldName: '英雄',
+  childAttributes: [
+    { id: 21, fieldName: '龙魂' },
+    { id: 22, fieldName: '李白' },
+  ],
+});
+const RANK = attr({
+  id: 3,
+  aavName: 'f3',
+  fieldType: 'radio',
+  fieldName: '段位',
+  childAttributes: [
+    { id: 31, fieldName: '王者' },
+    { id: 32, fieldName: '钻石' },
+  ],
+});
 const LEVEL = attr({ id: 4, aavName: 'f4', fieldType: 'number', fieldName: '等级' });
 const NOTE = attr({ id: 5, aavName: 'f5', fieldType: 'input', fieldName: '备注' });
 const TEMPLATE = [HOT, SKINS, HEROES, RANK, LEVEL, NOTE];
@@ -56,7 +99,11 @@ function serve(s: MemoryPlatform['http'], f: Fixture = {}) {
   s.on('GET', '/web/keylist', (req: RecordedRequest) => ({
     code: 200,
     msg: '',
-    rows: [1, 2].map((n) => ({ id: `${req.query.systemKey}-${n}`, fieldName: `${req.query.systemKey}${n}`, systemKey: req.query.systemKey })),
+    rows: [1, 2].map((n) => ({
+      id: `${req.query.systemKey}-${n}`,
+      fieldName: `${req.query.systemKey}${n}`,
+      systemKey: req.query.systemKey,
+    })),
   }));
   s.on('GET', '/web/districtSuit', (req: RecordedRequest) => ({
     code: 200,
@@ -66,7 +113,9 @@ function serve(s: MemoryPlatform['http'], f: Fixture = {}) {
   s.on('POST', '/web/good/allList', (req: RecordedRequest) => {
     const { pageNum, pageSize } = req.body as { pageNum: number; pageSize: number };
     const start = (pageNum - 1) * pageSize;
-    const rows = Array.from({ length: Math.max(0, Math.min(pageSize, total - start)) }, (_, i) => listing(start + i + 1));
+    const rows = Array.from({ length: Math.max(0, Math.min(pageSize, total - start)) }, (_, i) =>
+      listing(start + i + 1),
+    );
     return { code: 200, msg: '', rows, total };
   });
 }
@@ -98,14 +147,23 @@ async function typeInto(h: Harness, placeholder: string, value: string, nth = 0)
   await h.flush();
 }
 const chip = (h: Harness, section: string, label: string) => {
-  const s = h.findAll('.attr-filter__section').find((e) => e.querySelector('.attr-filter__head span')?.textContent === section);
+  const s = h
+    .findAll('.attr-filter__section')
+    .find((e) => e.querySelector('.attr-filter__head span')?.textContent === section);
   return [...s!.querySelectorAll<HTMLElement>('.attr-filter__chip')].find((c) => c.textContent!.trim() === label)!;
 };
 
 describe('opening', () => {
   it('should ask for the first page, the mobile zone lists, the template and all games at once', async () => {
     const h = await openList(MOBILE_URL + '&accountType=2');
-    expect(lastSearch(h)).toEqual({ gameId: '3', pageSize: 10, pageNum: 1, sortRank: '', keyWord: '', accountType: '2' });
+    expect(lastSearch(h)).toEqual({
+      gameId: '3',
+      pageSize: 10,
+      pageNum: 1,
+      sortRank: '',
+      keyWord: '',
+      accountType: '2',
+    });
     expect(h.server.calls('/web/keylist').map((r) => r.query)).toEqual([
       { gameId: '3', systemKey: 'system', parentId: '' },
       { gameId: '3', systemKey: 'carrier', parentId: '' },
@@ -145,7 +203,12 @@ describe('listing cards', () => {
     [undefined, null],
   ])('should show browseNum %j as %j', async (browseNum, text) => {
     const h = await openList(MOBILE_URL, {}, (x) =>
-      x.server.on('POST', '/web/good/allList', { code: 200, msg: '', rows: [listing(1, { browseNum: browseNum as number })], total: 1 }),
+      x.server.on('POST', '/web/good/allList', {
+        code: 200,
+        msg: '',
+        rows: [listing(1, { browseNum: browseNum as number })],
+        total: 1,
+      }),
     );
     expect(h.find('.goods-card__want')?.textContent ?? null).toBe(text);
   });
@@ -155,7 +218,9 @@ describe('listing cards', () => {
       listing(1, { gameType: 1, gameName: '英雄联盟', groupName: '艾欧尼亚', serverName: '一区', titleImg: '' }),
       listing(2, { des: '满级号' }),
     ];
-    const h = await openList(MOBILE_URL, {}, (x) => x.server.on('POST', '/web/good/allList', { code: 200, msg: '', rows, total: 2 }));
+    const h = await openList(MOBILE_URL, {}, (x) =>
+      x.server.on('POST', '/web/good/allList', { code: 200, msg: '', rows, total: 2 }),
+    );
     const [pc, mobile] = cards(h);
     expect(pc.querySelector('.goods-card__zone')!.textContent).toBe('英雄联盟 |  艾欧尼亚一区');
     expect(mobile.querySelector('.goods-card__zone')!.textContent).toBe('王者荣耀  |  安卓QQ');
@@ -197,7 +262,11 @@ describe('paging', () => {
   it('should stop after a short page and ask nothing while a page loads', async () => {
     let release!: () => void;
     const h = await openList(MOBILE_URL, { total: 14 });
-    h.server.on('POST', '/web/good/allList', () => new Promise((r) => (release = () => r({ code: 200, msg: '', rows: [listing(11)], total: 11 }))));
+    h.server.on(
+      'POST',
+      '/web/good/allList',
+      () => new Promise((r) => (release = () => r({ code: 200, msg: '', rows: [listing(11)], total: 11 }))),
+    );
     await h.scrollToBottom();
     expect(footer(h)).toBe('loading');
     await h.scrollToBottom();
@@ -226,7 +295,9 @@ describe('paging', () => {
     const h = await openList(MOBILE_URL, {}, (x) =>
       x.server.on('POST', '/web/good/allList', (req: RecordedRequest) => {
         const sort = (req.body as { sortRank: string }).sortRank;
-        return new Promise((r) => pending.push(() => r({ code: 200, msg: '', rows: [listing(sort ? 2 : 1)], total: 1 })));
+        return new Promise((r) =>
+          pending.push(() => r({ code: 200, msg: '', rows: [listing(sort ? 2 : 1)], total: 1 })),
+        );
       }),
     );
     h.ui.answerSheets(2);
@@ -262,10 +333,13 @@ describe('paging', () => {
 describe('keyword and sort', () => {
   it.each([
     ['the search text', (h: Harness) => h.click('搜索')],
-    ['the keyboard search key', (h: Harness) => {
-      h.find('.goods-list__search form')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
-      return h.flush();
-    }],
+    [
+      'the keyboard search key',
+      (h: Harness) => {
+        h.find('.goods-list__search form')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+        return h.flush();
+      },
+    ],
   ])('should send a keyword with commas as one text from page 1 by %s', async (_name, submit) => {
     const h = await openList(MOBILE_URL, { total: 30 });
     await h.scrollToBottom();
@@ -310,7 +384,13 @@ describe('zones', () => {
     await h.click('carrier1');
     expect(h.byText('carrier1').className).toContain('chip--on');
     await h.click('.zone-popup__ok');
-    expect(lastSearch(h)).toMatchObject({ systemId: 'system-2', carrierId: 'carrier-1', groupId: '', serverId: '', pageNum: 1 });
+    expect(lastSearch(h)).toMatchObject({
+      systemId: 'system-2',
+      carrierId: 'carrier-1',
+      groupId: '',
+      serverId: '',
+      pageNum: 1,
+    });
     expect(h.find('.goods-list__filters button')!.className).toContain('is-on');
   });
 
@@ -331,8 +411,15 @@ describe('zones', () => {
   it('should keep the servers of the region tapped last when replies cross', async () => {
     const pending: Record<string, () => void> = {};
     const h = await openList(PC_URL, {}, (x) =>
-      x.server.on('GET', '/web/districtSuit', (req: RecordedRequest) =>
-        new Promise((r) => (pending[req.query.parentId] = () => r({ code: 200, msg: '', rows: [{ id: 1, fieldName: req.query.parentId + '服' }] }))),
+      x.server.on(
+        'GET',
+        '/web/districtSuit',
+        (req: RecordedRequest) =>
+          new Promise(
+            (r) =>
+              (pending[req.query.parentId] = () =>
+                r({ code: 200, msg: '', rows: [{ id: 1, fieldName: req.query.parentId + '服' }] })),
+          ),
       ),
     );
     await h.click('区服');
@@ -348,7 +435,11 @@ describe('zones', () => {
   it('should not show the servers of a region of the previous game after a game switch', async () => {
     let release!: () => void;
     const h = await openList(PC_URL, {}, (x) =>
-      x.server.on('GET', '/web/districtSuit', () => new Promise((r) => (release = () => r({ code: 200, msg: '', rows: [{ id: 1, fieldName: '旧服' }] })))),
+      x.server.on(
+        'GET',
+        '/web/districtSuit',
+        () => new Promise((r) => (release = () => r({ code: 200, msg: '', rows: [{ id: 1, fieldName: '旧服' }] }))),
+      ),
     );
     await h.click('区服');
     await h.click('group1');
@@ -410,7 +501,13 @@ describe('attribute filter', () => {
     const hidden = { ...RANK, id: 8, aavName: 'f8', fieldName: '隐藏', isEnable: 0 as unknown as string };
     const h = await openList(MOBILE_URL, { template: [...TEMPLATE, hidden] });
     await openFilter(h);
-    expect(h.findAll('.attr-filter__entry').map((e) => e.textContent!.trim())).toEqual(['价格', '皮肤', '英雄', '段位', '等级']);
+    expect(h.findAll('.attr-filter__entry').map((e) => e.textContent!.trim())).toEqual([
+      '价格',
+      '皮肤',
+      '英雄',
+      '段位',
+      '等级',
+    ]);
     expect(h.findAll('.attr-filter__head span').map((e) => e.textContent)).toEqual(['皮肤', '英雄', '段位', '等级']);
     expect(h.text()).toContain('价格区间');
   });
@@ -426,7 +523,14 @@ describe('attribute filter', () => {
     await typeInto(h, '最高值', end, 1);
     await typeInto(h, '最低值', '5', 0);
     await h.click('确定');
-    expect(lastSearch(h)).toMatchObject({ f4: value, f4start: start, f4end: end, priceStart: '5', priceEnd: '', pageNum: 1 });
+    expect(lastSearch(h)).toMatchObject({
+      f4: value,
+      f4start: start,
+      f4end: end,
+      priceStart: '5',
+      priceEnd: '',
+      pageNum: 1,
+    });
     expect(h.page.showFilter).toBe(false);
     expect(h.find('.goods-list__filters button:nth-child(3)')!.className).toContain('is-on');
   });
@@ -435,7 +539,14 @@ describe('attribute filter', () => {
     const h = await openList();
     expect(h.findAll('.goods-list__hot-chip').map((e) => e.textContent!.trim())).toEqual(['龙魂']);
     await h.click('.goods-list__hot-chip');
-    expect(lastSearch(h)).toMatchObject({ f1: '11', f1rander: [11], f2: '21', f2rander: [21], hideKeyWordArr: ['龙魂'], pageNum: 1 });
+    expect(lastSearch(h)).toMatchObject({
+      f1: '11',
+      f1rander: [11],
+      f2: '21',
+      f2rander: [21],
+      hideKeyWordArr: ['龙魂'],
+      pageNum: 1,
+    });
     expect(h.find('.goods-list__hot-chip')!.className).toContain('is-on');
     expect(h.findAll('.goods-list__tag').map((e) => e.textContent!.trim())).toEqual(['龙魂']);
     await h.click('.goods-list__hot-chip');
@@ -467,8 +578,19 @@ describe('attribute filter', () => {
     expect(h.find('.goods-list__filters button:nth-child(3)')!.className).toContain('is-on');
     await h.click('确定');
     expect(lastSearch(h)).toMatchObject({
-      f1: '', f1rander: [], f2: '', f2rander: [], f3: '', f4: '', f4start: '', f4end: '', f9: '', f9rander: [],
-      priceStart: '', priceEnd: '', hideKeyWordArr: [],
+      f1: '',
+      f1rander: [],
+      f2: '',
+      f2rander: [],
+      f3: '',
+      f4: '',
+      f4start: '',
+      f4end: '',
+      f9: '',
+      f9rander: [],
+      priceStart: '',
+      priceEnd: '',
+      hideKeyWordArr: [],
     });
     expect(h.find('.goods-list__filters button:nth-child(3)')!.className).not.toContain('is-on');
   });
@@ -568,7 +690,13 @@ describe('attribute filter', () => {
 
   it('should collapse a grid of more than nine options and toggle it', async () => {
     const labels = ['一', '二', '三', '四', '五个字以上', '六', '七', '八', '九', '十'];
-    const big = attr({ id: 6, aavName: 'f6', fieldType: 'radio', fieldName: '英雄池', childAttributes: labels.map((fieldName, i) => ({ id: 60 + i, fieldName })) });
+    const big = attr({
+      id: 6,
+      aavName: 'f6',
+      fieldType: 'radio',
+      fieldName: '英雄池',
+      childAttributes: labels.map((fieldName, i) => ({ id: 60 + i, fieldName })),
+    });
     const h = await openList(MOBILE_URL, { template: [big] });
     await openFilter(h);
     const grid = () => h.find<HTMLElement>('.attr-filter__chips')!;

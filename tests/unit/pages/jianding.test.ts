@@ -24,7 +24,8 @@ function order(id: number, fields: Record<string, unknown> = {}) {
     ...fields,
   };
 }
-const rowsOf = (from: number, n: number, fields: Record<string, unknown> = {}) => Array.from({ length: n }, (_, i) => order(from + i, fields));
+const rowsOf = (from: number, n: number, fields: Record<string, unknown> = {}) =>
+  Array.from({ length: n }, (_, i) => order(from + i, fields));
 
 interface Setup {
   list?: (req: RecordedRequest) => unknown;
@@ -46,7 +47,8 @@ async function openList(o: Setup = {}): Promise<Harness> {
 const footer = (h: Harness) => h.find('.load-more')?.getAttribute('data-status');
 const cards = (h: Harness) => h.findAll('.jd-card').map((c) => c.getAttribute('data-order'));
 const card = (h: Harness, id: number) => h.find(`.jd-card[data-order="${id}"]`)!;
-const buttons = (h: Harness, id: number) => [...card(h, id).querySelectorAll('.jd-card__btn')].map((b) => b.textContent?.trim());
+const buttons = (h: Harness, id: number) =>
+  [...card(h, id).querySelectorAll('.jd-card__btn')].map((b) => b.textContent?.trim());
 const button = (h: Harness, id: number, text: string) =>
   [...card(h, id).querySelectorAll<HTMLElement>('.jd-card__btn')].find((b) => b.textContent?.trim() === text)!;
 
@@ -76,7 +78,12 @@ describe('appraisal list: tabs and paging', () => {
   it('keeps what it shows when a page comes without rows, and asks for that page again', async () => {
     let second = 0;
     const h = await openList({
-      list: (req) => (req.query.pageNum === '1' ? { code: 200, rows: rowsOf(1, 10) } : ++second === 1 ? { code: 500, msg: '忙' } : { code: 200, rows: rowsOf(11, 2) }),
+      list: (req) =>
+        req.query.pageNum === '1'
+          ? { code: 200, rows: rowsOf(1, 10) }
+          : ++second === 1
+            ? { code: 500, msg: '忙' }
+            : { code: 200, rows: rowsOf(11, 2) },
     });
     await h.scrollToBottom();
     expect([cards(h).length, footer(h)]).toEqual([10, 'loadmore']);
@@ -111,7 +118,9 @@ describe('appraisal list: rows and their actions', () => {
   });
 
   it('shows the game, time, fee result of an appraised order and the kind tag', async () => {
-    const h = await openList({ list: () => ({ code: 200, rows: [order(9, { orderStatus: 4, result: 2680, appraiseType: 1 }), order(8)] }) });
+    const h = await openList({
+      list: () => ({ code: 200, rows: [order(9, { orderStatus: 4, result: 2680, appraiseType: 1 }), order(8)] }),
+    });
     expect(card(h, 9).textContent).toContain('鉴定游戏：王者荣耀');
     expect(card(h, 9).textContent).toContain('鉴定金额：2680');
     expect(card(h, 9).textContent).toContain('鉴定时间：2026-12-20 10:00:00');
@@ -121,7 +130,9 @@ describe('appraisal list: rows and their actions', () => {
   });
 
   it('opens the order detail from a row and from "去支付", but not from an appraised row', async () => {
-    const h = await openList({ list: () => ({ code: 200, rows: [order(8), order(9, { orderStatus: 4 }), order(6, { orderStatus: 3 })] }) });
+    const h = await openList({
+      list: () => ({ code: 200, rows: [order(8), order(9, { orderStatus: 4 }), order(6, { orderStatus: 3 })] }),
+    });
     await h.click(card(h, 9).querySelector<HTMLElement>('.jd-card__game')!);
     expect(h.top.route).toBe(PAGE);
     await h.click(button(h, 9, '去出售'));
@@ -143,23 +154,31 @@ describe('appraisal list: rows and their actions', () => {
   it.each([
     ['取消', 'PUT', '/appraise/order/exit/8', '确认取消该订单吗？', '订单已取消', 1],
     ['删除', 'DELETE', '/appraise/order/8', '确认删除该订单吗？', '订单已删除', 5],
-  ] as const)('"%s" after two pages shows the tab again from page 1', async (label, method, path, title, done, orderStatus) => {
-    const h = await openList({
-      list: (req) => ({ code: 200, rows: rowsOf(req.query.pageNum === '1' ? 1 : 11, 10, { orderStatus }) }),
-      server: (s) => s.on(method, path, () => ({ code: 200, msg: 'ok' })),
-    });
-    h.ui.answerModals(true);
-    await h.click(orderStatus === 5 ? '已取消' : '待支付');
-    await h.scrollToBottom();
-    expect(cards(h)).toHaveLength(20);
-    // Row 8 comes again on page 1; its id is in the path.
-    await h.click(button(h, 8, label));
-    expect(h.modals.map((m) => [m.title, m.confirmText])).toEqual([[title, '确认']]);
-    expect(h.server.calls(path)).toHaveLength(1);
-    expect(h.server.calls(LIST).slice(-1).map((r) => [r.query.pageNum, r.query.orderStatus])).toEqual([['1', String(orderStatus)]]);
-    expect(cards(h)).toEqual(rowsOf(1, 10).map((o) => String(o.id)));
-    expect(h.toasts).toEqual([done]);
-  });
+  ] as const)(
+    '"%s" after two pages shows the tab again from page 1',
+    async (label, method, path, title, done, orderStatus) => {
+      const h = await openList({
+        list: (req) => ({ code: 200, rows: rowsOf(req.query.pageNum === '1' ? 1 : 11, 10, { orderStatus }) }),
+        server: (s) => s.on(method, path, () => ({ code: 200, msg: 'ok' })),
+      });
+      h.ui.answerModals(true);
+      await h.click(orderStatus === 5 ? '已取消' : '待支付');
+      await h.scrollToBottom();
+      expect(cards(h)).toHaveLength(20);
+      // Row 8 comes again on page 1; its id is in the path.
+      await h.click(button(h, 8, label));
+      expect(h.modals.map((m) => [m.title, m.confirmText])).toEqual([[title, '确认']]);
+      expect(h.server.calls(path)).toHaveLength(1);
+      expect(
+        h.server
+          .calls(LIST)
+          .slice(-1)
+          .map((r) => [r.query.pageNum, r.query.orderStatus]),
+      ).toEqual([['1', String(orderStatus)]]);
+      expect(cards(h)).toEqual(rowsOf(1, 10).map((o) => String(o.id)));
+      expect(h.toasts).toEqual([done]);
+    },
+  );
 
   it('a refused cancel shows the msg and changes nothing; a declined one sends nothing', async () => {
     const h = await openList({
@@ -211,7 +230,9 @@ describe('appraisal list: rows and their actions', () => {
     expect(h.top.route).toBe(route);
     if (route !== PAGE) {
       expect(h.top.query).toBe(
-        'type=' + encodeURIComponent('和平精英') + '&gameId=114&gameType=2&gameIcon=https://img.test/h.png&carrierType=1&GZType=rg',
+        'type=' +
+          encodeURIComponent('和平精英') +
+          '&gameId=114&gameType=2&gameIcon=https://img.test/h.png&carrierType=1&GZType=rg',
       );
     }
   });

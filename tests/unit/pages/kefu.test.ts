@@ -5,8 +5,22 @@ import type { KefuRecord } from '../../../src/api/records';
 import { parseChatPeer } from '../../../src/utils/IM/chatPeer';
 
 const AGENTS: KefuRecord[] = [
-  { id: 1, hxname: 'tv_kf_a', name: '官方客服-小星', customerName: '小星', qrCode: 'http://pic.test/a.png', workTime: '9-24' },
-  { id: 2, hxname: 'tv_kf_b', name: '官方客服-小月', customerName: '小月', qrCode: 'http://pic.test/b.png', workTime: '9-24' },
+  {
+    id: 1,
+    hxname: 'tv_kf_a',
+    name: '官方客服-小星',
+    customerName: '小星',
+    qrCode: 'http://pic.test/a.png',
+    workTime: '9-24',
+  },
+  {
+    id: 2,
+    hxname: 'tv_kf_b',
+    name: '官方客服-小月',
+    customerName: '小月',
+    qrCode: 'http://pic.test/b.png',
+    workTime: '9-24',
+  },
 ];
 const USER = { code: 200, data: { userId: 7, hxusername: 'tv_u7', nickName: '买家' } };
 const LOGGED_IN = { token: 'tk-1', myUsername: 'tv_u7', goodsToKefu: 55 };
@@ -66,7 +80,11 @@ const PAGES: PageCase[] = [
 
 type Answers = { list?: unknown; user?: unknown; greeting?: unknown };
 
-async function openPage(c: PageCase, answers: Answers = {}, storage: Record<string, unknown> = LOGGED_IN): Promise<Harness> {
+async function openPage(
+  c: PageCase,
+  answers: Answers = {},
+  storage: Record<string, unknown> = LOGGED_IN,
+): Promise<Harness> {
   const h = await boot({
     storage: { ...storage, ...c.storage },
     server: (s: FakeServer) => {
@@ -80,11 +98,13 @@ async function openPage(c: PageCase, answers: Answers = {}, storage: Record<stri
 }
 
 function rows(h: Harness) {
-  return h.findAll('.kefu-item').map((row) => [
-    row.querySelector('.kefu-item__name')?.textContent,
-    row.querySelector('img')?.getAttribute('src'),
-    row.querySelector('button')?.textContent,
-  ]);
+  return h
+    .findAll('.kefu-item')
+    .map((row) => [
+      row.querySelector('.kefu-item__name')?.textContent,
+      row.querySelector('img')?.getAttribute('src'),
+      row.querySelector('button')?.textContent,
+    ]);
 }
 
 async function contact(h: Harness, index = 1): Promise<void> {
@@ -136,27 +156,30 @@ describe('customer-service contact pages', () => {
     }
   });
 
-  it.each(PAGES)('$name: should greet as the chosen agent, then open its chat titled with its customerName', async (c) => {
-    vi.useFakeTimers();
-    const h = await openPage(c);
-    await contact(h);
-    expect(h.server.last('/im/msg/callKefu')).toMatchObject({
-      method: 'POST',
-      body: { fromUser: 'tv_kf_b', senType: 'text', toUser: 'tv_u7' },
-      token: expect.stringContaining('tk-1'),
-    });
-    expect(h.storage.get('goodsToKefu')).toBe('');
-    if (c.waitMs) {
-      await vi.advanceTimersByTimeAsync(c.waitMs - 1);
-      await h.flush();
-      expect(h.stack).not.toContain(CHAT);
-      await vi.advanceTimersByTimeAsync(1);
-      await h.flush();
-    }
-    expect(openedPeer(h)).toEqual({ myName: 'tv_u7', your: 'tv_kf_b', yourNickName: '小月' });
-    expect(h.stack.at(-2)).toBe(c.url.slice(1).split('?')[0]);
-    expect(h.toasts).toEqual([]);
-  });
+  it.each(PAGES)(
+    '$name: should greet as the chosen agent, then open its chat titled with its customerName',
+    async (c) => {
+      vi.useFakeTimers();
+      const h = await openPage(c);
+      await contact(h);
+      expect(h.server.last('/im/msg/callKefu')).toMatchObject({
+        method: 'POST',
+        body: { fromUser: 'tv_kf_b', senType: 'text', toUser: 'tv_u7' },
+        token: expect.stringContaining('tk-1'),
+      });
+      expect(h.storage.get('goodsToKefu')).toBe('');
+      if (c.waitMs) {
+        await vi.advanceTimersByTimeAsync(c.waitMs - 1);
+        await h.flush();
+        expect(h.stack).not.toContain(CHAT);
+        await vi.advanceTimersByTimeAsync(1);
+        await h.flush();
+      }
+      expect(openedPeer(h)).toEqual({ myName: 'tv_u7', your: 'tv_kf_b', yourNickName: '小月' });
+      expect(h.stack.at(-2)).toBe(c.url.slice(1).split('?')[0]);
+      expect(h.toasts).toEqual([]);
+    },
+  );
 
   it('should open the chat only after the greeting answered, and keep an agent name that holds "&" and "=" whole', async () => {
     let answer!: (v: unknown) => void;
@@ -242,10 +265,28 @@ describe('customer-service contact pages', () => {
   });
 
   it.each<[string, string, Record<string, string>, string, string]>([
-    ['gameId and type "jisu"', '?gameId=12&gameName=峡谷争锋&type=jisu&img=http://pic.test/g.png', { gameIdsArr: '12', type: '1' }, '峡谷争锋-回收客服', 'http://pic.test/g.png'],
-    ['gameId alone', '?gameId=12&gameName=峡谷争锋&img=http://pic.test/g.png', { gameIdsArr: '12' }, '峡谷争锋-回收客服', 'http://pic.test/g.png'],
+    [
+      'gameId and type "jisu"',
+      '?gameId=12&gameName=峡谷争锋&type=jisu&img=http://pic.test/g.png',
+      { gameIdsArr: '12', type: '1' },
+      '峡谷争锋-回收客服',
+      'http://pic.test/g.png',
+    ],
+    [
+      'gameId alone',
+      '?gameId=12&gameName=峡谷争锋&img=http://pic.test/g.png',
+      { gameIdsArr: '12' },
+      '峡谷争锋-回收客服',
+      'http://pic.test/g.png',
+    ],
     ['another type', '?gameId=12&gameName=峡谷争锋&type=kefu', { gameIdsArr: '12' }, '峡谷争锋-回收客服', ''],
-    ['no gameId: the name and picture are not read', '?gameName=峡谷争锋&img=http://pic.test/g.png', { gameIdsArr: '' }, '-回收客服', ''],
+    [
+      'no gameId: the name and picture are not read',
+      '?gameName=峡谷争锋&img=http://pic.test/g.png',
+      { gameIdsArr: '' },
+      '-回收客服',
+      '',
+    ],
   ])('per-game page opened with %s', async (_name, query, asked, heading, picture) => {
     const c = { ...PAGES[2], url: '/pages/homedetails/pingtaikefu' + query };
     const h = await openPage(c);
@@ -263,11 +304,7 @@ describe('customer-service contact pages', () => {
 
   it.each<[string, string[], string[]]>([
     ['opened from the home tab', ['/pages/home/zhongjiedanbao'], ['pages/home/index']],
-    [
-      'opened from another page',
-      ['/pages/home/chengjiao', '/pages/home/zhongjiedanbao'],
-      ['pages/home/index'],
-    ],
+    ['opened from another page', ['/pages/home/chengjiao', '/pages/home/zhongjiedanbao'], ['pages/home/index']],
   ])('intermediary page, back icon %s: relaunches the home tab', async (_name, opens, after) => {
     const h = await boot({ storage: LOGGED_IN, server: (s) => s.on('GET', '/V2/H5/account', AGENTS) });
     for (const url of opens) await h.open(url);
@@ -277,9 +314,12 @@ describe('customer-service contact pages', () => {
     expect(h.runtime.stack[0]).not.toBe(home);
   });
 
-  it.each(PAGES.filter((c) => !c.url.includes('zhongjiedanbao')))('$name: back icon returns to the page below', async (c) => {
-    const h = await openPage(c);
-    await h.click('.kefu-head__back');
-    expect(h.stack).toEqual(['pages/home/index']);
-  });
+  it.each(PAGES.filter((c) => !c.url.includes('zhongjiedanbao')))(
+    '$name: back icon returns to the page below',
+    async (c) => {
+      const h = await openPage(c);
+      await h.click('.kefu-head__back');
+      expect(h.stack).toEqual(['pages/home/index']);
+    },
+  );
 });

@@ -14,9 +14,16 @@ const TEXTS = {
 };
 
 type Field = 'weixin' | 'collection' | 'content';
-const PATH: Record<Field, string> = { weixin: '/V2/H5/checkAccount', collection: '/V2/H5/checkAccount', content: '/black/blackList' };
+const PATH: Record<Field, string> = {
+  weixin: '/V2/H5/checkAccount',
+  collection: '/V2/H5/checkAccount',
+  content: '/black/blackList',
+};
 
-async function openPage(answer?: (s: FakeServer) => void, storage: Record<string, unknown> = { token: 'tk-1' }): Promise<Harness> {
+async function openPage(
+  answer?: (s: FakeServer) => void,
+  storage: Record<string, unknown> = { token: 'tk-1' },
+): Promise<Harness> {
   const h = await boot({ storage, server: answer });
   await h.open(ROUTE);
   return h;
@@ -41,11 +48,13 @@ describe('customer-service verification page', () => {
   it('should show the heading, the three labelled rows and the red note', async () => {
     const h = await openPage();
     expect(h.text()).toContain('请在下方输入需要查询的账号');
-    const rows = h.findAll('.verify__row').map((row) => [
-      row.querySelector('label')?.textContent,
-      row.querySelector('input')?.getAttribute('placeholder'),
-      row.querySelector('button')?.textContent,
-    ]);
+    const rows = h
+      .findAll('.verify__row')
+      .map((row) => [
+        row.querySelector('label')?.textContent,
+        row.querySelector('input')?.getAttribute('placeholder'),
+        row.querySelector('button')?.textContent,
+      ]);
     expect(rows).toEqual([
       ['官方客服微信验证', '请输入客服微信号', '查询'],
       ['平台收款账号查询', '请输入平台收款账号', '查询'],

@@ -39,7 +39,11 @@ function holdImToken(): { answer: (s: FakeServer) => void; release: () => void }
 }
 
 async function openLogin(
-  options: { storage?: Record<string, unknown>; setup?: (p: MemoryPlatform) => void; server?: (s: FakeServer) => void } = {},
+  options: {
+    storage?: Record<string, unknown>;
+    setup?: (p: MemoryPlatform) => void;
+    server?: (s: FakeServer) => void;
+  } = {},
 ): Promise<Harness> {
   const h = await boot({
     storage: options.storage,
@@ -76,7 +80,13 @@ async function accountLogin(h: Harness, password: string): Promise<void> {
 
 describe('login page on load', () => {
   it('should log out at once, keeping the log-out when the user goes back', async () => {
-    const stored = { token: 't', userInfo: user, hxLoginInfo: { hxusername: 'hx', hxtoken: 'x' }, myUsername: 'hx', users: user };
+    const stored = {
+      token: 't',
+      userInfo: user,
+      hxLoginInfo: { hxusername: 'hx', hxtoken: 'x' },
+      myUsername: 'hx',
+      users: user,
+    };
     const h = await openLogin({ storage: { ...stored, isShowBuyTip: 2 } });
     expect(Object.keys(stored).filter((k) => h.storage.get(k) !== undefined)).toEqual([]);
     expect(h.storage.get('isShowBuyTip')).toBe(2);
@@ -119,7 +129,12 @@ describe('login page on load', () => {
 describe('login form', () => {
   it.each([
     ['phone mode, nothing typed', 'phone', {}, ['请输入手机号', '请输入验证码']],
-    ['phone mode, a number that is no mobile number', 'phone', { phone: '12800138000', dxyzm: '1' }, ['手机号码不正确']],
+    [
+      'phone mode, a number that is no mobile number',
+      'phone',
+      { phone: '12800138000', dxyzm: '1' },
+      ['手机号码不正确'],
+    ],
     ['phone mode, ten digits', 'phone', { phone: '1380013800', dxyzm: '1' }, ['手机号码不正确']],
     ['account mode, nothing typed', 'account', {}, ['请填写账号', '请输入密码']],
     ['account mode, no password', 'account', { username: 'buyer01' }, ['请输入密码']],
@@ -158,7 +173,10 @@ describe('login form', () => {
     await h.click('账号密码登陆');
     expect(h.text()).toContain('账号密码登录');
     expect(h.text()).toContain('用户输入账号密码后，点击登录');
-    expect(['username', 'password'].map((n) => h.find(`input[name="${n}"]`)?.getAttribute('placeholder'))).toEqual(['请输入账号', '请输入密码']);
+    expect(['username', 'password'].map((n) => h.find(`input[name="${n}"]`)?.getAttribute('placeholder'))).toEqual([
+      '请输入账号',
+      '请输入密码',
+    ]);
     expect(h.find('input[name="password"]')?.getAttribute('type')).toBe('password');
     await h.input('input[name="username"]', 'buyer01');
     await h.input('input[name="password"]', 'secret-pw');
@@ -204,7 +222,9 @@ describe('login form', () => {
   });
 
   it('should show the server message on a refused login and keep what was typed', async () => {
-    const h = await openLogin({ server: (s) => s.on('POST', '/auth/login', { code: 500, msg: '用户不存在/密码错误' }) });
+    const h = await openLogin({
+      server: (s) => s.on('POST', '/auth/login', { code: 500, msg: '用户不存在/密码错误' }),
+    });
     await accountLogin(h, 'wrong');
     expect(h.toasts).toEqual(['用户不存在/密码错误']);
     expect(h.page.formData).toMatchObject({ username: 'buyer01', password: 'wrong' });
@@ -343,7 +363,12 @@ describe('one-tap login', () => {
       textColor: '#ffffff',
       borderRadius: '30px',
     });
-    expect(view.otherLoginButton).toEqual({ visible: true, title: '短信验证码登录', textColor: '#656565', borderRadius: '0px' });
+    expect(view.otherLoginButton).toEqual({
+      visible: true,
+      title: '短信验证码登录',
+      textColor: '#656565',
+      borderRadius: '0px',
+    });
     expect(view.privacyTerms).toMatchObject({ defaultCheckBoxState: false, checkBoxSize: 20, termsColor: '#0B7EFA' });
     const tickPicture = () => h.find('.login__tick')?.getAttribute('src');
     expect(view.privacyTerms.uncheckedImage).toBe(tickPicture());
@@ -412,7 +437,11 @@ describe('login: one login per tap', () => {
     let answer!: () => void;
     const h = await openLogin({
       server: (s) =>
-        s.on('POST', '/auth/phoneLogin', () => new Promise((r) => (answer = () => r({ code: 200, msg: '操作成功', token: 'tok-phone' })))),
+        s.on(
+          'POST',
+          '/auth/phoneLogin',
+          () => new Promise((r) => (answer = () => r({ code: 200, msg: '操作成功', token: 'tok-phone' }))),
+        ),
     });
     await fillPhone(h);
     await tick(h);

@@ -9,7 +9,13 @@ const ALL = '/V2/H5/gonggaoDetails';
 const CASES = '/V2/H5/backDetails';
 
 function notice(id: number, over: Partial<NoticeRecord> = {}): NoticeRecord {
-  return { id, noticeTitle: `公告${id}`, noticeContent: `<p>正文${id}</p>`, createTime: `2024-05-0${id} 10:00:00`, ...over };
+  return {
+    id,
+    noticeTitle: `公告${id}`,
+    noticeContent: `<p>正文${id}</p>`,
+    createTime: `2024-05-0${id} 10:00:00`,
+    ...over,
+  };
 }
 
 const titleBar = (h: Harness) => h.find('.title-bar__title')?.textContent ?? null;
@@ -73,7 +79,10 @@ describe('notice list', () => {
   });
 
   it('should hand a tapped row to the viewer', async () => {
-    const h = await boot({ server: (s) => s.on('GET', ALL, [notice(1), notice(2, { noticeTitle: '交易规则调整', noticeContent: '<p>新规则</p>' })]) });
+    const h = await boot({
+      server: (s) =>
+        s.on('GET', ALL, [notice(1), notice(2, { noticeTitle: '交易规则调整', noticeContent: '<p>新规则</p>' })]),
+    });
     await h.open('/pages/noticeList/index');
     await h.click(h.findAll('.notice-row')[1]);
     expect(h.stack).toEqual(['pages/home/index', 'pages/noticeList/index', 'pages/noticeList/noticeDetail']);
@@ -95,7 +104,9 @@ describe('recovery-case list', () => {
     await h.open('/pages/noticeList/zhaohuiList?flag=2');
     expect(titleBar(h)).toBe('找回案例');
     const rows = h.findAll('.case-row');
-    expect(rows.map((r) => [r.querySelector('img')!.getAttribute('src'), r.querySelector('.case-row__title')!.textContent])).toEqual([
+    expect(
+      rows.map((r) => [r.querySelector('img')!.getAttribute('src'), r.querySelector('.case-row__title')!.textContent]),
+    ).toEqual([
       ['/case1.png', '有图案例'],
       [noticeAssets.caseCover, '无图案例'],
       ['photo', '属性在前'],
@@ -115,7 +126,10 @@ describe('recovery-case list', () => {
     expect(cover.getAttribute('src')).toBe(noticeAssets.caseCover);
   });
 
-  it.each([['no flag', ''], ['flag 1', '?flag=1']])('with %s should stay empty and ask for nothing', async (_name, query) => {
+  it.each([
+    ['no flag', ''],
+    ['flag 1', '?flag=1'],
+  ])('with %s should stay empty and ask for nothing', async (_name, query) => {
     const h = await boot({ server: (s) => s.on('GET', CASES, cases) });
     await h.open('/pages/noticeList/zhaohuiList' + query);
     expect(h.server.calls(CASES)).toEqual([]);
@@ -135,8 +149,17 @@ describe('recovery-case list', () => {
 describe('recovery-compensation page', () => {
   const byKind = (req: RecordedRequest) =>
     req.query.noticeType === 'djzhal'
-      ? [notice(1, { noticeTitle: '卖家恶意找回被追责', titleImg: '/c1.png' }), notice(2, { noticeTitle: '号商被封禁' })]
-      : [notice(3, { noticeTitle: '立案告知书', titleImg: '/c3.png', noticeContent: '<p>已立案</p><img src="/doc.png">' })];
+      ? [
+          notice(1, { noticeTitle: '卖家恶意找回被追责', titleImg: '/c1.png' }),
+          notice(2, { noticeTitle: '号商被封禁' }),
+        ]
+      : [
+          notice(3, {
+            noticeTitle: '立案告知书',
+            titleImg: '/c3.png',
+            noticeContent: '<p>已立案</p><img src="/doc.png">',
+          }),
+        ];
   const cardTitles = (h: Harness) => h.findAll('.case-card__title').map((t) => t.textContent);
   const tab = (h: Harness, name: string) => h.findAll('.tab-strip__tab').find((t) => t.textContent!.trim() === name)!;
 
@@ -157,7 +180,13 @@ describe('recovery-compensation page', () => {
     await h.click(tab(h, '打击找回案例'));
     await h.click(tab(h, '立案/诉讼文书'));
     expect(cardTitles(h)).toEqual(['立案告知书']);
-    expect(h.server.calls(ALL).map((r) => r.query.noticeType)).toEqual(['djzhal', 'lassws', 'djzhal', 'djzhal', 'lassws']);
+    expect(h.server.calls(ALL).map((r) => r.query.noticeType)).toEqual([
+      'djzhal',
+      'lassws',
+      'djzhal',
+      'djzhal',
+      'lassws',
+    ]);
   });
 
   it('should show the cards of the tab chosen last when an earlier reply comes later', async () => {
@@ -185,7 +214,9 @@ describe('recovery-compensation page', () => {
     ['a reply that is no list', () => ({ code: 500 })],
   ])('should keep the cards on %s', async (_name, failure) => {
     let fail = false;
-    const h = await boot({ server: (s) => s.on('GET', ALL, (req: RecordedRequest) => (fail ? failure() : byKind(req))) });
+    const h = await boot({
+      server: (s) => s.on('GET', ALL, (req: RecordedRequest) => (fail ? failure() : byKind(req))),
+    });
     await h.open('/pages/goodsList/zhaohuibaopeiindex');
     fail = true;
     await h.click(tab(h, '立案/诉讼文书'));
@@ -193,7 +224,9 @@ describe('recovery-compensation page', () => {
   });
 
   it('should empty the cards on an empty reply', async () => {
-    const h = await boot({ server: (s) => s.on('GET', ALL, (req: RecordedRequest) => (req.query.noticeType === 'lassws' ? [] : byKind(req))) });
+    const h = await boot({
+      server: (s) => s.on('GET', ALL, (req: RecordedRequest) => (req.query.noticeType === 'lassws' ? [] : byKind(req))),
+    });
     await h.open('/pages/goodsList/zhaohuibaopeiindex');
     await h.click(tab(h, '立案/诉讼文书'));
     expect(cardTitles(h)).toEqual([]);

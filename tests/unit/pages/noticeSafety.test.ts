@@ -36,7 +36,9 @@ describe('a hostile notice in the viewer', () => {
     const box = document.createElement('div');
     box.innerHTML = HOSTILE;
     document.body.appendChild(box);
-    expect(dangers(box)).toEqual(expect.arrayContaining(['img[onerror]', expect.stringMatching(/^a\[href=javascript:/)]));
+    expect(dangers(box)).toEqual(
+      expect.arrayContaining(['img[onerror]', expect.stringMatching(/^a\[href=javascript:/)]),
+    );
     expect(provoke(box)).toBe(1);
     box.remove();
   });

@@ -27,10 +27,13 @@ async function ask(h: Harness, ...names: string[]) {
 }
 
 const rows = (h: Harness) =>
-  h.findAll('.friend-item').map((li) => [
-    li.querySelector('.friend-item__name')?.textContent,
-    li.querySelector('.friend-item__answer')?.textContent ?? [...li.querySelectorAll('button')].map((b) => b.textContent?.trim()).join('/'),
-  ]);
+  h
+    .findAll('.friend-item')
+    .map((li) => [
+      li.querySelector('.friend-item__name')?.textContent,
+      li.querySelector('.friend-item__answer')?.textContent ??
+        [...li.querySelectorAll('button')].map((b) => b.textContent?.trim()).join('/'),
+    ]);
 const numbers = (h: Harness) => [
   h.find('.noti-row--friend .noti-row__num')?.textContent ?? null,
   h.find('.noti-row--group .noti-row__num')?.textContent ?? null,
@@ -108,25 +111,33 @@ describe('contact request page', () => {
   it.each([
     ['同意', '.friend-item__btn--agree', true, 'subscribed', '已同意'],
     ['拒绝', '.friend-item__btn--refuse', false, 'unsubscribed', '已拒绝'],
-  ])('"%s" on the first of two should keep only the other pending and store the answer', async (_n, button, accept, type, typeText) => {
-    const h = await openRequests('alice', 'bob');
-    expect(rows(h)).toEqual([
-      ['alice', '拒绝/同意'],
-      ['bob', '拒绝/同意'],
-    ]);
-    await h.click(h.findAll(button)[0]);
-    expect(h.im.answeredInvites).toEqual([{ kind: 'contact', accept, id: 'alice' }]);
-    expect(rows(h)).toEqual([['bob', '拒绝/同意']]);
-    expect(pending()).toEqual(['bob']);
-    expect(h.storage.get('friendNotiData')).toEqual([
-      { type, typeText, from: 'alice', to: 'me' },
-      { type: 'subscribe', from: 'bob', to: 'me' },
-    ]);
-    // Only accepting adds a contact; the contacts both sides agreed to are kept.
-    expect(h.storage.get('member')).toEqual(
-      accept ? [{ name: 'alice', subscription: 'both' }, { name: 'old', subscription: 'both' }] : undefined,
-    );
-  });
+  ])(
+    '"%s" on the first of two should keep only the other pending and store the answer',
+    async (_n, button, accept, type, typeText) => {
+      const h = await openRequests('alice', 'bob');
+      expect(rows(h)).toEqual([
+        ['alice', '拒绝/同意'],
+        ['bob', '拒绝/同意'],
+      ]);
+      await h.click(h.findAll(button)[0]);
+      expect(h.im.answeredInvites).toEqual([{ kind: 'contact', accept, id: 'alice' }]);
+      expect(rows(h)).toEqual([['bob', '拒绝/同意']]);
+      expect(pending()).toEqual(['bob']);
+      expect(h.storage.get('friendNotiData')).toEqual([
+        { type, typeText, from: 'alice', to: 'me' },
+        { type: 'subscribe', from: 'bob', to: 'me' },
+      ]);
+      // Only accepting adds a contact; the contacts both sides agreed to are kept.
+      expect(h.storage.get('member')).toEqual(
+        accept
+          ? [
+              { name: 'alice', subscription: 'both' },
+              { name: 'old', subscription: 'both' },
+            ]
+          : undefined,
+      );
+    },
+  );
 
   it('should show a request arriving while it is open at once, and store it', async () => {
     const h = await openRequests('alice');

@@ -63,11 +63,24 @@ async function openDetail(o: Setup = {}): Promise<Harness> {
       srv.on('GET', DETAIL, o.detail ?? { code: 200, data: order() });
       srv.on('POST', QUERY, o.query ?? { code: 200, data: { oderstatus: 3 } });
       srv.on('POST', CANCEL, { code: 200, msg: '取消成功' });
-      srv.on('GET', AGENTS, (req: RecordedRequest) => (o.agents ?? {})[Number(req.query.type)] ?? [agent(Number(req.query.type))]);
+      srv.on(
+        'GET',
+        AGENTS,
+        (req: RecordedRequest) => (o.agents ?? {})[Number(req.query.type)] ?? [agent(Number(req.query.type))],
+      );
       srv.on('GET', NOTICES, (req: RecordedRequest) =>
         req.query.noticeType === 'zfbskm'
-          ? [{ id: 1, titleImg: 'https://img.test/wx.png' }, { id: 2, titleImg: 'https://img.test/ali.png' }]
-          : [{ id: 3, noticeTitle: `说明${req.query.noticeType}`, noticeContent: `<p>${req.query.noticeType}</p><img src="x" onerror="alert(1)">` }],
+          ? [
+              { id: 1, titleImg: 'https://img.test/wx.png' },
+              { id: 2, titleImg: 'https://img.test/ali.png' },
+            ]
+          : [
+              {
+                id: 3,
+                noticeTitle: `说明${req.query.noticeType}`,
+                noticeContent: `<p>${req.query.noticeType}</p><img src="x" onerror="alert(1)">`,
+              },
+            ],
       );
       srv.on('GET', '/im/dict/PaymentSwitch', { code: 200, data: [{ dictLabel: 'ss', dictValue: '支付宝' }] });
       srv.on('POST', PAY, { code: 200, data: { formStr: 'x' } });
@@ -86,7 +99,8 @@ const payButton = (h: Harness) => h.find('.order-detail__pay')?.textContent?.tri
 const hasCancel = (h: Harness) => h.findAll('.order-detail__btn').some((b) => b.textContent?.trim() === '取消订单');
 const row = (h: Harness, selector: string) => h.find(selector)?.textContent?.replace(/\s+/g, '');
 const sheetOpen = (h: Harness) => !!h.find('.pay-way');
-const closeSheet = (h: Harness) => h.click(document.body.querySelector<HTMLElement>('.order-pay .van-popup__close-icon')!);
+const closeSheet = (h: Harness) =>
+  h.click(document.body.querySelector<HTMLElement>('.order-pay .van-popup__close-icon')!);
 const second = async (h: Harness, n = 1) => {
   await vi.advanceTimersByTimeAsync(n * s);
   await h.flush();
@@ -153,7 +167,11 @@ describe('order detail: paying', () => {
     expect(h.server.last(AGENTS)?.query).toEqual({ type: '7' });
     expect(h.modals.map((m) => [m.title, m.content])).toEqual([['温馨提示', '点击【确认】立即咨询客服支付']]);
     expect(h.top.route).toBe('pages/chatroom/chatroom');
-    expect(JSON.parse(parseQuery(h.top.query).username)).toEqual({ myName: 'hx_b', your: 'kf_7', yourNickName: '客服7' });
+    expect(JSON.parse(parseQuery(h.top.query).username)).toEqual({
+      myName: 'hx_b',
+      your: 'kf_7',
+      yourNickName: '客服7',
+    });
   });
 
   it('should open nothing from the deposit modal without a deposit agent, or on cancel', async () => {
@@ -182,23 +200,29 @@ describe('order detail: paying', () => {
     ['no status', { code: 200, data: null }, '待支付', true],
     ['a refusal', { code: 500, msg: '服务繁忙' }, '待支付', true],
     ['a lost reply', () => Promise.reject(new Error('offline')), '待支付', true],
-  ])('after the cashier closes, a status reply of %s shows %s (counting on: %s)', async (_name, reply, word, counting) => {
-    const h = await openDetail({ query: reply });
-    await h.click('立即支付');
-    await closeSheet(h);
-    expect(sheetOpen(h)).toBe(false);
-    expect(h.server.last(QUERY)?.body).toEqual({ id: 'A17', force: true });
-    const before = h.page.remainderTime;
-    await second(h, 2);
-    expect(status(h)).toBe(word);
-    expect(h.page.remainderTime !== before).toBe(counting);
-    expect(h.server.calls(DETAIL)).toHaveLength(1);
-  });
+  ])(
+    'after the cashier closes, a status reply of %s shows %s (counting on: %s)',
+    async (_name, reply, word, counting) => {
+      const h = await openDetail({ query: reply });
+      await h.click('立即支付');
+      await closeSheet(h);
+      expect(sheetOpen(h)).toBe(false);
+      expect(h.server.last(QUERY)?.body).toEqual({ id: 'A17', force: true });
+      const before = h.page.remainderTime;
+      await second(h, 2);
+      expect(status(h)).toBe(word);
+      expect(h.page.remainderTime !== before).toBe(counting);
+      expect(h.server.calls(DETAIL)).toHaveLength(1);
+    },
+  );
 
   it('should reload a paid order after "我已支付，点击刷新" and stop counting', async () => {
     let paid = false;
     const h = await openDetail({
-      detail: () => ({ code: 200, data: paid ? order({ orderStatus: 4, paidAmount: 200, payEndTime: '2026-12-28 20:01:00' }) : order() }),
+      detail: () => ({
+        code: 200,
+        data: paid ? order({ orderStatus: 4, paidAmount: 200, payEndTime: '2026-12-28 20:01:00' }) : order(),
+      }),
       query: () => ((paid = true), { code: 200, data: { oderstatus: 4 } }),
     });
     await h.click('立即支付');
@@ -218,7 +242,9 @@ describe('order detail: paying', () => {
   });
 
   it('should lead "支付尾款" of an order loaded part-paid to the deposit agent', async () => {
-    const h = await openDetail({ detail: { code: 200, data: order({ orderStatus: 4, goodsAmount: 909, salePrice: '1000', paidAmount: '300' }) } });
+    const h = await openDetail({
+      detail: { code: 200, data: order({ orderStatus: 4, goodsAmount: 909, salePrice: '1000', paidAmount: '300' }) },
+    });
     expect(row(h, '.order-detail__paid')).toBe('已付金额：¥300');
     expect([payButton(h), deadline(h), h.find('.order-detail__modes')]).toEqual(['支付尾款', undefined, null]);
     h.ui.answerModals(true);
@@ -268,7 +294,15 @@ describe('order detail: the record and its actions', () => {
 
   it('should show the completion time of a completed order, and copy the order number', async () => {
     const h = await openDetail({
-      detail: { code: 200, data: order({ orderStatus: 1, paidAmount: 200, payEndTime: '2026-12-28 19:55:00', finishTime: '2026-12-28 22:00:00' }) },
+      detail: {
+        code: 200,
+        data: order({
+          orderStatus: 1,
+          paidAmount: 200,
+          payEndTime: '2026-12-28 19:55:00',
+          finishTime: '2026-12-28 22:00:00',
+        }),
+      },
     });
     expect(status(h)).toBe('交易成功');
     expect(h.find('.order-detail__finish-time')?.textContent?.replace(/\s+/g, '')).toBe('完成时间2026-12-2822:00:00');
@@ -289,12 +323,21 @@ describe('order detail: the record and its actions', () => {
     await h.click('取消订单');
     expect(h.modals.map((m) => [m.title, m.confirmText])).toEqual([['确认取消该订单吗？', '确认']]);
     expect(h.server.last(CANCEL)?.body).toEqual({ id: 'A17', remake: '用户取消订单' });
-    expect([h.toasts, status(h), h.server.calls(DETAIL).length, h.page.intervalTimer]).toEqual([['订单已取消'], '已取消', 2, null]);
+    expect([h.toasts, status(h), h.server.calls(DETAIL).length, h.page.intervalTimer]).toEqual([
+      ['订单已取消'],
+      '已取消',
+      2,
+      null,
+    ]);
 
     const refused = await openDetail({ server: (srv) => srv.on('POST', CANCEL, { code: 500, msg: '订单已支付' }) });
     refused.ui.answerModals(true);
     await refused.click('取消订单');
-    expect([refused.toasts, status(refused), refused.server.calls(DETAIL).length]).toEqual([['订单已支付'], '待支付', 1]);
+    expect([refused.toasts, status(refused), refused.server.calls(DETAIL).length]).toEqual([
+      ['订单已支付'],
+      '待支付',
+      1,
+    ]);
   });
 
   it('should show no status and no pay or cancel button for a refused detail, and still reach purchase service', async () => {
@@ -314,6 +357,10 @@ describe('order detail: the record and its actions', () => {
     const h = await openDetail({ detail: { code: 200, data: order({ orderStatus }) } });
     await h.click('联系客服');
     expect(h.server.last(AGENTS)?.query).toEqual({ type });
-    expect(JSON.parse(parseQuery(h.top.query).username)).toEqual({ myName: 'hx_b', your: `kf_${type}`, yourNickName: `客服${type}` });
+    expect(JSON.parse(parseQuery(h.top.query).username)).toEqual({
+      myName: 'hx_b',
+      your: `kf_${type}`,
+      yourNickName: `客服${type}`,
+    });
   });
 });

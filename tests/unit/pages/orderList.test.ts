@@ -28,7 +28,8 @@ function order(id: number, fields: Record<string, unknown> = {}) {
     ...fields,
   };
 }
-const rowsOf = (from: number, n: number, fields: Record<string, unknown> = {}) => Array.from({ length: n }, (_, i) => order(from + i, fields));
+const rowsOf = (from: number, n: number, fields: Record<string, unknown> = {}) =>
+  Array.from({ length: n }, (_, i) => order(from + i, fields));
 const agent = (type: number) => ({ id: type, hxname: `kf_${type}`, name: `客服${type}`, customerName: '', qrCode: '' });
 
 interface Setup {
@@ -55,7 +56,8 @@ const tabOn = (h: Harness) => h.find('[role="tab"][aria-selected="true"]')?.text
 const footer = (h: Harness) => h.find('.load-more')?.getAttribute('data-status');
 const cards = (h: Harness) => h.findAll('.order-card').map((c) => c.getAttribute('data-order'));
 const card = (h: Harness, id: number) => h.find(`.order-card[data-order="${id}"]`)!;
-const buttons = (h: Harness, id: number) => [...card(h, id).querySelectorAll('.order-card__btn')].map((b) => b.textContent?.trim());
+const buttons = (h: Harness, id: number) =>
+  [...card(h, id).querySelectorAll('.order-card__btn')].map((b) => b.textContent?.trim());
 
 describe('order list: tabs and paging', () => {
   it.each([
@@ -71,7 +73,9 @@ describe('order list: tabs and paging', () => {
   });
 
   it('should keep "loadmore" after 10 rows and turn "nomore" on an empty next page', async () => {
-    const h = await openList({ list: (req) => ({ code: 200, rows: req.query.pageNum === '1' ? rowsOf(1, 10) : [], total: 10 }) });
+    const h = await openList({
+      list: (req) => ({ code: 200, rows: req.query.pageNum === '1' ? rowsOf(1, 10) : [], total: 10 }),
+    });
     expect([cards(h).length, footer(h)]).toEqual([10, 'loadmore']);
     await h.scrollToBottom();
     expect(h.server.calls(LIST).map((r) => r.query.pageNum)).toEqual(['1', '2']);
@@ -117,7 +121,6 @@ describe('order list: tabs and paging', () => {
     pending[0]({ code: 200, rows: rowsOf(1, 10) });
     await h.flush();
     expect(cards(h)).toEqual(['7']);
-
   });
 
   it('should drop a next page overtaken by a pull-down, so no row lands twice', async () => {
@@ -125,7 +128,7 @@ describe('order list: tabs and paging', () => {
     let first = true;
     const h = await openList({
       list: () => {
-        if (first) return (first = false), { code: 200, rows: rowsOf(1, 10) };
+        if (first) return ((first = false), { code: 200, rows: rowsOf(1, 10) });
         return new Promise((r) => pending.push(r));
       },
     });
@@ -142,7 +145,9 @@ describe('order list: tabs and paging', () => {
   });
 
   it('should start a tab from page 1 with an empty list', async () => {
-    const h = await openList({ list: (req) => ({ code: 200, rows: rowsOf(req.query.oderstatus === '1' ? 50 : 1, 10) }) });
+    const h = await openList({
+      list: (req) => ({ code: 200, rows: rowsOf(req.query.oderstatus === '1' ? 50 : 1, 10) }),
+    });
     await h.scrollToBottom();
     expect(cards(h)).toHaveLength(20);
     await h.click('交易成功');
@@ -164,8 +169,18 @@ describe('order list: tabs and paging', () => {
 
 describe('order list: rows and their actions', () => {
   it.each([
-    ['a part-paid order in trade', { orderStatus: 4, paidAmount: 300, salePrice: 1000 }, ['已付：¥300'], ['联系客服', '支付尾款']],
-    ['the same with amounts as text', { orderStatus: 4, paidAmount: '300', salePrice: '1000' }, ['已付：¥300'], ['联系客服', '支付尾款']],
+    [
+      'a part-paid order in trade',
+      { orderStatus: 4, paidAmount: 300, salePrice: 1000 },
+      ['已付：¥300'],
+      ['联系客服', '支付尾款'],
+    ],
+    [
+      'the same with amounts as text',
+      { orderStatus: 4, paidAmount: '300', salePrice: '1000' },
+      ['已付：¥300'],
+      ['联系客服', '支付尾款'],
+    ],
     ['a fully paid order in trade', { orderStatus: 4, paidAmount: 1000, salePrice: 1000 }, [], ['联系客服']],
     ['an unpaid order', { orderStatus: 3 }, [], ['取消订单', '联系客服', '立即支付']],
     ['a refunded order', { orderStatus: 5, paidAmount: 1000, refundAmount: '1000' }, ['已退款：¥1000'], ['联系客服']],
@@ -173,12 +188,16 @@ describe('order list: rows and their actions', () => {
   ])('%s', async (_name, fields, lines, actions) => {
     const h = await openList({ list: () => ({ code: 200, rows: [order(9, fields)] }) });
     const el = card(h, 9);
-    expect([...el.querySelectorAll('.order-card__paid, .order-card__refund')].map((e) => e.textContent?.trim())).toEqual(lines);
+    expect(
+      [...el.querySelectorAll('.order-card__paid, .order-card__refund')].map((e) => e.textContent?.trim()),
+    ).toEqual(lines);
     expect(buttons(h, 9)).toEqual(actions);
   });
 
   it('should show the row and open its detail from the card and from its pay buttons', async () => {
-    const h = await openList({ list: () => ({ code: 200, rows: [order(9, { orderStatus: 4, paidAmount: 300 }), order(8)] }) });
+    const h = await openList({
+      list: () => ({ code: 200, rows: [order(9, { orderStatus: 4, paidAmount: 300 }), order(8)] }),
+    });
     expect(card(h, 9).textContent).toContain('单号：TV9');
     expect(card(h, 9).querySelector('.order-card__status')?.textContent).toBe('交易中');
     expect(card(h, 8).querySelector('.order-card__status')?.textContent).toBe('待支付');
@@ -196,7 +215,10 @@ describe('order list: rows and their actions', () => {
   it('should remove a cancelled row without a reload, and keep it on a refusal', async () => {
     const h = await openList({
       list: () => ({ code: 200, rows: [order(8), order(9)] }),
-      server: (s) => s.on('POST', CANCEL, (req: RecordedRequest) => ((req.body as { id: number }).id === 8 ? { code: 200 } : { code: 500, msg: '订单已支付，不可取消' })),
+      server: (s) =>
+        s.on('POST', CANCEL, (req: RecordedRequest) =>
+          (req.body as { id: number }).id === 8 ? { code: 200 } : { code: 500, msg: '订单已支付，不可取消' },
+        ),
     });
     h.ui.answerModals(true, true);
     await h.click(card(h, 8).querySelector<HTMLElement>('.order-card__btn')!);
@@ -226,7 +248,11 @@ describe('order list: rows and their actions', () => {
     await h.click('联系客服');
     expect(h.server.last(AGENTS)?.query).toEqual({ type });
     expect(h.top.route).toBe('pages/chatroom/chatroom');
-    expect(JSON.parse(parseQuery(h.top.query).username)).toEqual({ myName: 'hx_b', your: `kf_${type}`, yourNickName: `客服${type}` });
+    expect(JSON.parse(parseQuery(h.top.query).username)).toEqual({
+      myName: 'hx_b',
+      your: `kf_${type}`,
+      yourNickName: `客服${type}`,
+    });
     expect(h.storage.get('viewingGoods')).toBeFalsy();
   });
 });

@@ -10,7 +10,13 @@ const SEND = '/im/messages';
 const GREET = '/im/msg/callKefu';
 const USER = '/user/info';
 
-const buyAgent = { id: 1, hxname: 'kf_buy', name: '购号客服', customerName: '官方客服·小雅', qrCode: 'https://img.test/kf.png' };
+const buyAgent = {
+  id: 1,
+  hxname: 'kf_buy',
+  name: '购号客服',
+  customerName: '官方客服·小雅',
+  qrCode: 'https://img.test/kf.png',
+};
 const recycler = { id: 9, hxname: 'kf_hs', name: '回收客服', customerName: '回收·小王', qrCode: '' };
 
 beforeEach(() => {
@@ -28,7 +34,13 @@ async function openSuccess(o: Setup = {}): Promise<Harness> {
   const h = await boot({
     storage: { token: 'tok-7', myUsername: 'hx_u7', userInfo: { userId: 7 }, ...o.storage },
     server: (s) => {
-      s.on('GET', AGENTS, o.agents ?? ((req: RecordedRequest) => (req.query.type === '1' ? (req.query.gameIdsArr === '101' ? [recycler] : []) : [buyAgent])));
+      s.on(
+        'GET',
+        AGENTS,
+        o.agents ??
+          ((req: RecordedRequest) =>
+            req.query.type === '1' ? (req.query.gameIdsArr === '101' ? [recycler] : []) : [buyAgent]),
+      );
       s.on('GET', USER, o.user ?? { code: 200, data: { userId: 7, hxusername: 'hx_u7' } });
       s.on('POST', SEND, { code: 200, data: { requestId: 'r', msgIdMap: {} } });
       s.on('POST', GREET, { code: 200 });
@@ -50,7 +62,9 @@ describe('pay-success page', () => {
     ['a balance', '2', 'PayTypeSuccess'],
     ['no stored type', undefined, 'PayTypeSuccess'],
   ])('should send the paid order’s link to the purchase agent after %s', async (_name, amountType, kind) => {
-    const h = await openSuccess({ storage: { paySuccessOrderId: 50001, ...(amountType === undefined ? {} : { paySuccessAmountType: amountType }) } });
+    const h = await openSuccess({
+      storage: { paySuccessOrderId: 50001, ...(amountType === undefined ? {} : { paySuccessAmountType: amountType }) },
+    });
     expect(h.text()).toContain('支付成功');
     expect(h.server.last(AGENTS)?.query).toEqual({ type: '2' });
     expect(sentKinds(h)).toEqual([kind]);
@@ -84,7 +98,11 @@ describe('pay-success page', () => {
     expect(h.server.calls(AGENTS).map((r) => r.url.split('?')[1])).toEqual(['gameIdsArr=101&type=1']);
     expect(h.server.calls(GREET).map((r) => r.body)).toEqual([{ fromUser: 'kf_hs', senType: 'text', toUser: 'hx_u7' }]);
     expect(h.top.route).toBe('pages/chatroom/chatroom');
-    expect(JSON.parse(parseQuery(h.top.query).username)).toEqual({ myName: 'hx_u7', your: 'kf_hs', yourNickName: '回收·小王' });
+    expect(JSON.parse(parseQuery(h.top.query).username)).toEqual({
+      myName: 'hx_u7',
+      your: 'kf_hs',
+      yourNickName: '回收·小王',
+    });
     expect(h.storage.get('goodsToKefu')).toBe('');
     expect(h.storage.get('SuccessfulIdentification')).toBeUndefined();
     // No order was stored: no order message.
@@ -93,7 +111,15 @@ describe('pay-success page', () => {
 
   it.each([
     ['a refused user lookup', { user: { code: 401, msg: '未登录' } }],
-    ['a lost user lookup', { server: (s: FakeServer) => s.on('GET', USER, () => { throw new Error('lost'); }) }],
+    [
+      'a lost user lookup',
+      {
+        server: (s: FakeServer) =>
+          s.on('GET', USER, () => {
+            throw new Error('lost');
+          }),
+      },
+    ],
   ])('should keep the appraisal mark and open no chat after %s', async (_name, setup) => {
     const h = await openSuccess({ storage: { SuccessfulIdentification: 'ok', GuzhiGameId: 101 }, ...setup });
     expect(h.top.route).toBe(PAGE);
@@ -123,10 +149,16 @@ describe('pay-success page', () => {
     ['返回首页', 'pages/home/index'],
     ['查看订单', 'pages/order/orderList'],
   ])('"%s" should remove the payment keys and open %s', async (button, route) => {
-    const h = await openSuccess({ storage: { paySuccessOrderId: 50001, paySuccessAmountType: '3', SuccessfulIdentification: 'x' } });
+    const h = await openSuccess({
+      storage: { paySuccessOrderId: 50001, paySuccessAmountType: '3', SuccessfulIdentification: 'x' },
+    });
     await h.click(button);
     expect(h.top.route).toBe(route);
-    expect([h.storage.get('paySuccessOrderId'), h.storage.get('paySuccessAmountType'), h.storage.get('SuccessfulIdentification')]).toEqual([undefined, undefined, 'x']);
+    expect([
+      h.storage.get('paySuccessOrderId'),
+      h.storage.get('paySuccessAmountType'),
+      h.storage.get('SuccessfulIdentification'),
+    ]).toEqual([undefined, undefined, 'x']);
     if (route === 'pages/order/orderList') expect(h.stack).not.toContain(PAGE);
   });
 });

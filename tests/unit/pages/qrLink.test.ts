@@ -45,7 +45,11 @@ describe('scan-to-login tool', () => {
     const h = await openTool();
     expect(h.find('.qr-link__title')?.textContent).toBe('扫码上号');
     expect(h.find('.qr-link__title em')?.textContent).toBe('上号');
-    expect(h.findAll('.qr-link__tags li').map((li) => li.textContent?.trim())).toEqual(['千人团队', '永久找回包赔', '售后无忧']);
+    expect(h.findAll('.qr-link__tags li').map((li) => li.textContent?.trim())).toEqual([
+      '千人团队',
+      '永久找回包赔',
+      '售后无忧',
+    ]);
     expect(h.text()).toContain('扫码专用登录器');
     expect(h.find('input[name="mobile"]')?.getAttribute('placeholder')).toBe('请输入绑定手机号');
     expect(h.find('.qr-link__upload')?.textContent?.replace(/\s+/g, '')).toBe('+点击上传');

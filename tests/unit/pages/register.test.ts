@@ -23,7 +23,13 @@ async function fill(h: Harness, values: Record<string, string>): Promise<void> {
   for (const [name, value] of Object.entries(values)) await h.input(`input[name="${name}"]`, value);
 }
 
-const complete = { username: 'newbie', phone: '13900139000', code: '135790', password: 'pw-1', confirmPassword: 'pw-1' };
+const complete = {
+  username: 'newbie',
+  phone: '13900139000',
+  code: '135790',
+  password: 'pw-1',
+  confirmPassword: 'pw-1',
+};
 
 describe('register page', () => {
   it('should show the form with its labels and keep the captcha id', async () => {
@@ -50,7 +56,15 @@ describe('register page', () => {
     await h.click('.van-radio');
     await h.click('立即注册');
     expect(h.server.calls('/auth/register').map((r) => r.body)).toEqual([
-      { code: '135790', username: 'newbie', password: 'pw-1', confirmPassword: 'pw-1', uuid: 'sms-key-1', phone: '13900139000', dxyzm: '' },
+      {
+        code: '135790',
+        username: 'newbie',
+        password: 'pw-1',
+        confirmPassword: 'pw-1',
+        uuid: 'sms-key-1',
+        phone: '13900139000',
+        dxyzm: '',
+      },
     ]);
   });
 
@@ -64,7 +78,11 @@ describe('register page', () => {
 
   it.each([
     ['nothing typed', {}, ['请填写账号', '请输入密码', '请输入密码']],
-    ['passwords that differ', { username: 'newbie', password: 'pw-1', confirmPassword: 'pw-2' }, ['两次输入的密码不一致']],
+    [
+      'passwords that differ',
+      { username: 'newbie', password: 'pw-1', confirmPassword: 'pw-2' },
+      ['两次输入的密码不一致'],
+    ],
   ])('should refuse %s, checking only the three rule fields', async (_name, typed, messages) => {
     const h = await openRegister();
     await fill(h, typed);
@@ -88,11 +106,21 @@ describe('register page', () => {
     await fill(h, complete);
     await h.click('.van-radio');
     await h.click('立即注册');
-    expect(h.modals.map((m) => [m.title, m.content, m.showCancel])).toEqual([['提示', '注册成功，请进行登录！', false]]);
+    expect(h.modals.map((m) => [m.title, m.content, m.showCancel])).toEqual([
+      ['提示', '注册成功，请进行登录！', false],
+    ]);
     h.ui.answerModal(true);
     await vi.waitFor(() => expect(h.stack).toEqual(['pages/home/index', 'pages/login/register', 'pages/login/index']));
     await h.back();
-    expect(h.page.formData).toEqual({ code: '', username: '', password: '', confirmPassword: '', uuid: '', phone: '', dxyzm: '' });
+    expect(h.page.formData).toEqual({
+      code: '',
+      username: '',
+      password: '',
+      confirmPassword: '',
+      uuid: '',
+      phone: '',
+      dxyzm: '',
+    });
     expect(errorsShown(h)).toEqual([]);
     const password = complete.password;
     expect(JSON.stringify(h.storage.keys().map((k) => h.storage.get(k)))).not.toContain(password);

@@ -6,8 +6,21 @@ type Server = MemoryPlatform['http'];
 const JUNK = [null, 1, 'x'];
 const user = { userId: 7, nickName: '买家', hxusername: 'u1' };
 const game = { id: 3, name: '王者荣耀', type: 0, icon: 'http://img.test/3.png' };
-const goods = { id: 11, title: '账号11', titleImg: 'http://img.test/g.png', des: '描述', newPrice: 99, gameName: '王者荣耀' };
-const notice = { id: 5, noticeId: 5, noticeTitle: '标题', noticeContent: '<p>正文</p>', createTime: '2024-02-01 09:00:00' };
+const goods = {
+  id: 11,
+  title: '账号11',
+  titleImg: 'http://img.test/g.png',
+  des: '描述',
+  newPrice: 99,
+  gameName: '王者荣耀',
+};
+const notice = {
+  id: 5,
+  noticeId: 5,
+  noticeTitle: '标题',
+  noticeContent: '<p>正文</p>',
+  createTime: '2024-02-01 09:00:00',
+};
 const message = { id: 8, sendTitle: '消息', createTime: '2024-02-01 09:00:00', readState: 2, sendType: 1 };
 const paged = (rows: unknown[]) => ({ code: 200, msg: '', rows, total: rows.length });
 const listed = (data: unknown[]) => ({ code: 200, msg: '', data });
@@ -22,7 +35,14 @@ interface ListPage {
 }
 
 const LIST_PAGES: ListPage[] = [
-  { name: 'home hot games', open: async () => {}, serve: (s, r) => s.on('GET', '/web/game/Type', () => r([])), wrap: listed, record: game, item: '[data-game]' },
+  {
+    name: 'home hot games',
+    open: async () => {},
+    serve: (s, r) => s.on('GET', '/web/game/Type', () => r([])),
+    wrap: listed,
+    record: game,
+    item: '[data-game]',
+  },
   {
     name: 'game catalogue',
     open: (h) => h.switchTab('/pages/gameList/index'),
@@ -39,10 +59,38 @@ const LIST_PAGES: ListPage[] = [
     record: goods,
     item: '.goods-card',
   },
-  { name: 'favourites', open: (h) => h.open('/pages/collect/index'), serve: (s, r) => s.on('GET', '/user/collect', () => r([])), wrap: listed, record: goods, item: '.deal' },
-  { name: 'help', open: (h) => h.open('/pages/user/bangzhuz'), serve: (s, r) => s.on('GET', '/web/notice/list', () => r([])), wrap: paged, record: notice, item: '.help-row' },
-  { name: 'system messages', open: (h) => h.open('/pages/conversation/index'), serve: (s, r) => s.on('GET', '/need/message/list', () => r([])), wrap: paged, record: message, item: '.sys-entry' },
-  { name: 'news', open: (h) => h.open('/pages/conversation/xinwengonggao'), serve: (s, r) => s.on('GET', '/web/notice/list', () => r([])), wrap: paged, record: notice, item: '.news-entry' },
+  {
+    name: 'favourites',
+    open: (h) => h.open('/pages/collect/index'),
+    serve: (s, r) => s.on('GET', '/user/collect', () => r([])),
+    wrap: listed,
+    record: goods,
+    item: '.deal',
+  },
+  {
+    name: 'help',
+    open: (h) => h.open('/pages/user/bangzhuz'),
+    serve: (s, r) => s.on('GET', '/web/notice/list', () => r([])),
+    wrap: paged,
+    record: notice,
+    item: '.help-row',
+  },
+  {
+    name: 'system messages',
+    open: (h) => h.open('/pages/conversation/index'),
+    serve: (s, r) => s.on('GET', '/need/message/list', () => r([])),
+    wrap: paged,
+    record: message,
+    item: '.sys-entry',
+  },
+  {
+    name: 'news',
+    open: (h) => h.open('/pages/conversation/xinwengonggao'),
+    serve: (s, r) => s.on('GET', '/web/notice/list', () => r([])),
+    wrap: paged,
+    record: notice,
+    item: '.news-entry',
+  },
 ];
 
 function start(p: ListPage, list: () => unknown): Promise<Harness> {
@@ -53,14 +101,17 @@ function start(p: ListPage, list: () => unknown): Promise<Harness> {
 }
 
 describe('list replies holding entries that are not records', () => {
-  it.each(LIST_PAGES.map((p) => [p.name, p] as const))('%s should show the one record among [null, 1, "x", record]', async (_n, p) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const h = await start(p, () => p.wrap([...JUNK, p.record]));
-    await p.open(h);
-    await h.flush();
-    expect(h.findAll(p.item)).toHaveLength(1);
-    expect(warn).toHaveBeenCalled();
-  });
+  it.each(LIST_PAGES.map((p) => [p.name, p] as const))(
+    '%s should show the one record among [null, 1, "x", record]',
+    async (_n, p) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const h = await start(p, () => p.wrap([...JUNK, p.record]));
+      await p.open(h);
+      await h.flush();
+      expect(h.findAll(p.item)).toHaveLength(1);
+      expect(warn).toHaveBeenCalled();
+    },
+  );
 });
 
 describe('a reading page whose first load gets no usable reply', () => {
@@ -78,10 +129,15 @@ describe('a reading page whose first load gets no usable reply', () => {
     expect(h.text()).not.toContain('加载失败，点击重试');
   });
 
-  it.each(reading.flatMap((p) => [
-    [p.name, p, { code: 500, msg: '公告已下线' }, '公告已下线'],
-    [p.name, p, { code: 403, msg: '' }, '内容不存在'],
-  ] as const))('%s should show a refusal\'s message without retry', async (_n, p, refusal, shown) => {
+  it.each(
+    reading.flatMap(
+      (p) =>
+        [
+          [p.name, p, { code: 500, msg: '公告已下线' }, '公告已下线'],
+          [p.name, p, { code: 403, msg: '' }, '内容不存在'],
+        ] as const,
+    ),
+  )("%s should show a refusal's message without retry", async (_n, p, refusal, shown) => {
     const h = await start(p, () => refusal);
     await p.open(h);
     expect(h.text()).toContain(shown);

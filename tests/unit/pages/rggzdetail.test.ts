@@ -53,7 +53,10 @@ async function openDetail(o: Setup = {}): Promise<Harness> {
     storage: { token: 'tok-2', userInfo: { userId: 10002, hxusername: 'hx_s' }, myUsername: 'hx_s' },
     server: (srv) => {
       srv.on('GET', ONE, o.detail ?? { code: 200, data: order() });
-      srv.on('GET', NOTICES, [{ id: 1, titleImg: 'https://img.test/wx.png' }, { id: 2, titleImg: 'https://img.test/ali.png' }]);
+      srv.on('GET', NOTICES, [
+        { id: 1, titleImg: 'https://img.test/wx.png' },
+        { id: 2, titleImg: 'https://img.test/ali.png' },
+      ]);
       srv.on('GET', '/im/dict/PaymentSwitch', { code: 200, data: [{ dictLabel: 'ss', dictValue: '支付宝' }] });
       srv.on('POST', PAY, { code: 200, data: { formStr: 'x' } });
       o.server?.(srv);
@@ -68,7 +71,8 @@ const text = (h: Harness, sel: string) => h.find(sel)?.textContent?.replace(/\s+
 const status = (h: Harness) => text(h, '.rg-detail__status');
 const deadline = (h: Harness) => text(h, '.rg-detail__deadline');
 const sheetOpen = (h: Harness) => !!h.find('.pay-way');
-const actions = (h: Harness) => (h.find('.rg-detail__actions') ? h.findAll('.rg-detail__btn').map((b) => b.textContent?.trim()) : null);
+const actions = (h: Harness) =>
+  h.find('.rg-detail__actions') ? h.findAll('.rg-detail__btn').map((b) => b.textContent?.trim()) : null;
 const rowNames = (h: Harness) => h.findAll('.rg-detail__row').map((r) => r.firstElementChild?.textContent?.trim());
 const second = async (h: Harness, n = 1) => {
   await vi.advanceTimersByTimeAsync(n * s);
@@ -131,7 +135,9 @@ describe('appraisal order detail: deadline and cashier', () => {
       server: (srv) => {
         srv.on('POST', PAY, () => ((paid = true), { code: 200, data: { formStr: 'x' } }));
         srv.on('GET', AGENTS, (req: RecordedRequest) =>
-          req.query.type === '1' && req.query.gameIdsArr === '114' ? [{ id: 5, hxname: 'kf_hs114', customerName: '回收·和平' }] : [],
+          req.query.type === '1' && req.query.gameIdsArr === '114'
+            ? [{ id: 5, hxname: 'kf_hs114', customerName: '回收·和平' }]
+            : [],
         );
         srv.on('GET', '/user/info', { code: 200, data: { userId: 10002, hxusername: 'hx_s' } });
         srv.on('POST', '/im/msg/callKefu', { code: 200 });
@@ -147,12 +153,19 @@ describe('appraisal order detail: deadline and cashier', () => {
     await h.back();
     await h.back();
     expect(h.top.route).toBe(PAGE);
-    expect([status(h), deadline(h), actions(h), h.page.intervalTimer]).toEqual(['待鉴定', undefined, ['联系客服'], null]);
+    expect([status(h), deadline(h), actions(h), h.page.intervalTimer]).toEqual([
+      '待鉴定',
+      undefined,
+      ['联系客服'],
+      null,
+    ]);
     expect(rowNames(h)).toContain('支付时间');
   });
 
   it('an order loaded paid opens the pay-success page on top of itself', async () => {
-    const h = await openDetail({ detail: { code: 200, data: order({ orderStatus: '2', payTime: '2026-12-28 19:30:00' }) } });
+    const h = await openDetail({
+      detail: { code: 200, data: order({ orderStatus: '2', payTime: '2026-12-28 19:30:00' }) },
+    });
     expect(h.top.route).toBe('pages/paySuccess/paySuccess');
     await h.back();
     expect([h.top.route, status(h)]).toEqual([PAGE, '待鉴定']);
@@ -161,12 +174,42 @@ describe('appraisal order detail: deadline and cashier', () => {
 
 describe('appraisal order detail: rows and buttons by status', () => {
   it.each([
-    ['a manual unpaid order', { orderStatus: 1 }, ['取消订单', '联系客服', '立即支付'], ['鉴定游戏', '鉴定费用', '鉴定编号', '创建时间']],
-    ['an automatic unpaid order', { orderStatus: 1, appraiseType: 1 }, ['取消订单', '立即支付'], ['鉴定游戏', '鉴定费用', '鉴定编号', '创建时间']],
-    ['an automatic appraised order', { orderStatus: 4, appraiseType: '1', payTime: '2026-12-27 10:00:00', finishTime: '2026-12-27 11:00:00' }, [], ['鉴定游戏', '鉴定费用', '鉴定编号', '创建时间', '支付时间', '完成时间']],
-    ['a manual order in appraisal', { orderStatus: 3, payTime: '2026-12-27 10:00:00' }, ['联系客服'], ['鉴定游戏', '鉴定费用', '鉴定编号', '创建时间', '支付时间']],
-    ['a cancelled order', { orderStatus: 5, cancelTime: '2026-12-28 19:40:00' }, null, ['鉴定游戏', '鉴定费用', '鉴定编号', '创建时间', '取消时间']],
-    ['a refunded order', { orderStatus: 6, payTime: '2026-12-27 10:00:00' }, ['联系客服'], ['鉴定游戏', '鉴定费用', '鉴定编号', '创建时间', '支付时间']],
+    [
+      'a manual unpaid order',
+      { orderStatus: 1 },
+      ['取消订单', '联系客服', '立即支付'],
+      ['鉴定游戏', '鉴定费用', '鉴定编号', '创建时间'],
+    ],
+    [
+      'an automatic unpaid order',
+      { orderStatus: 1, appraiseType: 1 },
+      ['取消订单', '立即支付'],
+      ['鉴定游戏', '鉴定费用', '鉴定编号', '创建时间'],
+    ],
+    [
+      'an automatic appraised order',
+      { orderStatus: 4, appraiseType: '1', payTime: '2026-12-27 10:00:00', finishTime: '2026-12-27 11:00:00' },
+      [],
+      ['鉴定游戏', '鉴定费用', '鉴定编号', '创建时间', '支付时间', '完成时间'],
+    ],
+    [
+      'a manual order in appraisal',
+      { orderStatus: 3, payTime: '2026-12-27 10:00:00' },
+      ['联系客服'],
+      ['鉴定游戏', '鉴定费用', '鉴定编号', '创建时间', '支付时间'],
+    ],
+    [
+      'a cancelled order',
+      { orderStatus: 5, cancelTime: '2026-12-28 19:40:00' },
+      null,
+      ['鉴定游戏', '鉴定费用', '鉴定编号', '创建时间', '取消时间'],
+    ],
+    [
+      'a refunded order',
+      { orderStatus: 6, payTime: '2026-12-27 10:00:00' },
+      ['联系客服'],
+      ['鉴定游戏', '鉴定费用', '鉴定编号', '创建时间', '支付时间'],
+    ],
   ])('%s', async (_name, fields, buttons, rows) => {
     const h = await openDetail({ query: 'orderId=A9', detail: { code: 200, data: order(fields) } });
     expect(actions(h)).toEqual(buttons);
@@ -174,7 +217,10 @@ describe('appraisal order detail: rows and buttons by status', () => {
   });
 
   it('shows the labels, fee and times of the order', async () => {
-    const h = await openDetail({ query: 'orderId=A9', detail: { code: 200, data: order({ orderStatus: 5, cancelTime: '2026-12-28 19:40:00' }) } });
+    const h = await openDetail({
+      query: 'orderId=A9',
+      detail: { code: 200, data: order({ orderStatus: 5, cancelTime: '2026-12-28 19:40:00' }) },
+    });
     expect(status(h)).toBe('已取消');
     expect(h.text()).toContain('￥29.9');
     expect(text(h, '.rg-detail__total')).toBe('合计：￥29.9');
@@ -206,7 +252,10 @@ describe('appraisal order detail: rows and buttons by status', () => {
     let cancelled = false;
     const h = await openDetail({
       query: 'orderId=A9',
-      detail: () => ({ code: 200, data: cancelled ? order({ orderStatus: 5, cancelTime: '2026-12-28 20:00:01' }) : order() }),
+      detail: () => ({
+        code: 200,
+        data: cancelled ? order({ orderStatus: 5, cancelTime: '2026-12-28 20:00:01' }) : order(),
+      }),
       server: (srv) => srv.on('PUT', CANCEL, () => ((cancelled = true), { code: 200 })),
     });
     h.ui.answerModals(false, true);
@@ -217,7 +266,13 @@ describe('appraisal order detail: rows and buttons by status', () => {
       ['确认取消该订单吗？', '确认'],
       ['确认取消该订单吗？', '确认'],
     ]);
-    expect([h.toasts, status(h), h.server.calls(ONE).length, actions(h), h.page.intervalTimer]).toEqual([['订单已取消'], '已取消', 2, null, null]);
+    expect([h.toasts, status(h), h.server.calls(ONE).length, actions(h), h.page.intervalTimer]).toEqual([
+      ['订单已取消'],
+      '已取消',
+      2,
+      null,
+      null,
+    ]);
   });
 
   it('a refused cancel shows msg and keeps the order and its countdown', async () => {

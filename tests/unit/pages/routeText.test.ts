@@ -22,7 +22,12 @@ describe('a news record travelling in its route', () => {
     ['#', '#公告', '<p>#规则 #2</p>'],
     ['+', '1+1', '<p>买一送一 1+1=2</p>'],
   ])('should open a record holding "%s" from the list and by its link', async (_c, title, content) => {
-    const record: NoticeRecord = { id: 5, noticeTitle: title, noticeContent: content, createTime: '2024-02-01 09:00:00' };
+    const record: NoticeRecord = {
+      id: 5,
+      noticeTitle: title,
+      noticeContent: content,
+      createTime: '2024-02-01 09:00:00',
+    };
     const h = await bootQuiet({ server: (s) => s.on('GET', '/web/notice/list', paged([record])) });
     await h.open(NEWS);
     await h.click('.dated-entry__box');
@@ -39,7 +44,12 @@ describe('a news record travelling in its route', () => {
 
   it('should read a link whose value is the record encoded only once', async () => {
     const record = { id: 6, noticeTitle: '100%真实', noticeContent: '<p>a&b</p>' };
-    const h = await bootQuiet({ address: { route: 'pages/conversation/xinwenggdetails', query: 'obj=' + encodeURIComponent(JSON.stringify(record)) } });
+    const h = await bootQuiet({
+      address: {
+        route: 'pages/conversation/xinwenggdetails',
+        query: 'obj=' + encodeURIComponent(JSON.stringify(record)),
+      },
+    });
     expect(h.page.obj).toEqual(record);
   });
 });
@@ -49,8 +59,18 @@ describe('a game name travelling in its route', () => {
 
   it.each([
     ['the listing search', goodsListUrl(game), 'pages/goodsList/index', (h: Harness) => h.page.currentGame.name],
-    ['the recycling agents', pickerTarget('jisu', { ...game, name: '王者&type=jisu' })!.url, 'pages/homedetails/pingtaikefu', (h: Harness) => h.page.gameName],
-    ['the platform agents', pickerTarget('kefu', { ...game, name: '王者&type=jisu' })!.url, 'pages/homedetails/pingtaikefu', (h: Harness) => h.page.gameName],
+    [
+      'the recycling agents',
+      pickerTarget('jisu', { ...game, name: '王者&type=jisu' })!.url,
+      'pages/homedetails/pingtaikefu',
+      (h: Harness) => h.page.gameName,
+    ],
+    [
+      'the platform agents',
+      pickerTarget('kefu', { ...game, name: '王者&type=jisu' })!.url,
+      'pages/homedetails/pingtaikefu',
+      (h: Harness) => h.page.gameName,
+    ],
   ])('should reach %s whole, in the app and by link', async (_n, url, route, nameOf) => {
     const expected = url.includes('pingtaikefu') ? '王者&type=jisu' : 'Tom&Jerry=1';
     const h = await boot();
@@ -62,6 +82,7 @@ describe('a game name travelling in its route', () => {
     h.destroy();
     const opened = await boot({ address: link });
     expect(nameOf(opened)).toBe(expected);
-    if (route.includes('pingtaikefu')) expect([type, opened.page.type]).toEqual(url.includes('type=jisu&') ? ['jisu', 'jisu'] : ['', '']);
+    if (route.includes('pingtaikefu'))
+      expect([type, opened.page.type]).toEqual(url.includes('type=jisu&') ? ['jisu', 'jisu'] : ['', '']);
   });
 });

@@ -69,7 +69,9 @@ describe('real-name page on load', () => {
   });
 
   it('should prefill nothing from a "users" record that is not verified', async () => {
-    const h = await openPage({ storage: { token: 'tok', userInfo: unverified, users: { ...unverified, realName: '旧名', idCard: '1' } } });
+    const h = await openPage({
+      storage: { token: 'tok', userInfo: unverified, users: { ...unverified, realName: '旧名', idCard: '1' } },
+    });
     expect([input(h, 'name').value, input(h, 'idNumber').value]).toEqual(['', '']);
   });
 
@@ -78,7 +80,11 @@ describe('real-name page on load', () => {
     ['"1"', '?type=1', false],
     ['no type', '', false],
   ])('should make the inputs read-only for type %s only', async (_name, query, readOnly) => {
-    const h = await openPage({ storage: { token: 'tok', userInfo: verified, users: verified }, serverUser: verified, query });
+    const h = await openPage({
+      storage: { token: 'tok', userInfo: verified, users: verified },
+      serverUser: verified,
+      query,
+    });
     expect([input(h, 'name').disabled, input(h, 'idNumber').disabled]).toEqual([readOnly, readOnly]);
     expect(input(h, 'name').value).toBe('王五');
   });
@@ -113,7 +119,9 @@ describe('real-name submit', () => {
     const h = await openPage();
     await typeIn(h, '   ', ' 123 ');
     await h.click('提交');
-    expect(h.server.calls(AUTH).map((r) => [r.body, r.token])).toEqual([[{ id: 10003, idNumber: ' 123 ', name: '   ' }, 'tok']]);
+    expect(h.server.calls(AUTH).map((r) => [r.body, r.token])).toEqual([
+      [{ id: 10003, idNumber: ' 123 ', name: '   ' }, 'tok'],
+    ]);
   });
 
   it('should confirm the check and go back a second later', async () => {

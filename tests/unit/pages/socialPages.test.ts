@@ -11,16 +11,29 @@ const VERSION = '/app/version/lastOne';
 const NOTICES = '/V2/H5/gonggaoDetails';
 
 function account(id: number, type: number | string, over: Partial<OfficialAccountRecord> = {}): OfficialAccountRecord {
-  return { id, type, name: `账号${id}`, fans: `${id}万`, account: `tv_${id}`, avatarImg: `/a${id}.png`, mobileJump: `https://v.example.com/${id}`, ...over };
+  return {
+    id,
+    type,
+    name: `账号${id}`,
+    fans: `${id}万`,
+    account: `tv_${id}`,
+    avatarImg: `/a${id}.png`,
+    mobileJump: `https://v.example.com/${id}`,
+    ...over,
+  };
 }
 
 describe('official short-video accounts', () => {
   async function open(rows: unknown) {
-    const h = await boot({ storage: { token: TOKEN }, server: (s) => s.on('GET', ACCOUNTS, { code: 200, msg: '', rows, total: 0 }) });
+    const h = await boot({
+      storage: { token: TOKEN },
+      server: (s) => s.on('GET', ACCOUNTS, { code: 200, msg: '', rows, total: 0 }),
+    });
     await h.open('/pages/homedetails/shipinhao');
     return h;
   }
-  const rowOf = (h: Harness, name: string) => h.findAll('.sph-row').find((r) => r.querySelector('.sph-row__name')!.textContent === name)!;
+  const rowOf = (h: Harness, name: string) =>
+    h.findAll('.sph-row').find((r) => r.querySelector('.sph-row__name')!.textContent === name)!;
 
   it('should list the Douyin accounts, then the Kuaishou ones, each in reply order, and no other kind', async () => {
     const h = await open([
@@ -32,11 +45,13 @@ describe('official short-video accounts', () => {
       null,
     ]);
     expect(h.server.last(ACCOUNTS)!.token).toBe(TOKEN);
-    const sections = h.findAll('.sph-section').map((s) => [
-      s.querySelector('.sph-section__title')!.textContent!.trim(),
-      [...s.querySelectorAll('.sph-row__name')].map((n) => n.textContent),
-      [...s.querySelectorAll('.sph-row__copy')].map((b) => b.textContent),
-    ]);
+    const sections = h
+      .findAll('.sph-section')
+      .map((s) => [
+        s.querySelector('.sph-section__title')!.textContent!.trim(),
+        [...s.querySelectorAll('.sph-row__name')].map((n) => n.textContent),
+        [...s.querySelectorAll('.sph-row__copy')].map((b) => b.textContent),
+      ]);
     expect(sections).toEqual([
       ['抖音官方账号', ['账号2', '账号4'], ['复制抖音号', '复制抖音号']],
       ['快手官方账号', ['账号1', '账号5'], ['复制快手号', '复制快手号']],
@@ -63,19 +78,22 @@ describe('official short-video accounts', () => {
     ['an empty address', { mobileJump: '' }],
     ['an app scheme address', { mobileJump: 'kwai://profile/1' }],
     ['a script address', { mobileJump: 'javascript:alert(1)' }],
-  ])('should show the account of one with %s in the normal colour and answer a tap with "暂无跳转链接！"', async (_name, over) => {
-    const h = await open([account(1, 2, over)]);
-    const line = h.find('.sph-row__account')!;
-    expect(line.classList.contains('is-link')).toBe(false);
-    await h.click(line);
-    expect(h.toasts).toEqual(['暂无跳转链接！']);
-    expect(h.platform.web.windows).toEqual([]);
-    expect(h.platform.app.openedUrls).toEqual([]);
+  ])(
+    'should show the account of one with %s in the normal colour and answer a tap with "暂无跳转链接！"',
+    async (_name, over) => {
+      const h = await open([account(1, 2, over)]);
+      const line = h.find('.sph-row__account')!;
+      expect(line.classList.contains('is-link')).toBe(false);
+      await h.click(line);
+      expect(h.toasts).toEqual(['暂无跳转链接！']);
+      expect(h.platform.web.windows).toEqual([]);
+      expect(h.platform.app.openedUrls).toEqual([]);
 
-    await h.click('复制快手号');
-    expect(h.platform.clipboard.text).toBe('tv_1');
-    expect(h.ui.toasts.at(-1)).toMatchObject({ title: '复制成功', duration: 1500 });
-  });
+      await h.click('复制快手号');
+      expect(h.platform.clipboard.text).toBe('tv_1');
+      expect(h.ui.toasts.at(-1)).toMatchObject({ title: '复制成功', duration: 1500 });
+    },
+  );
 
   it('should copy a numeric account as its digits', async () => {
     const h = await open([account(1, 1, { account: 8812345 })]);
@@ -113,7 +131,13 @@ describe('streamer list', () => {
   async function open(options: HarnessOptions = {}) {
     const h = await boot({
       storage: { token: TOKEN },
-      server: (s) => s.on('GET', STREAMERS, (req: RecordedRequest) => ({ code: 200, msg: '', rows: streamers(req.query.type), total: 0 })),
+      server: (s) =>
+        s.on('GET', STREAMERS, (req: RecordedRequest) => ({
+          code: 200,
+          msg: '',
+          rows: streamers(req.query.type),
+          total: 0,
+        })),
       ...options,
     });
     if (!options.address) await h.open('/pages/zhuboList/index');
@@ -183,7 +207,9 @@ describe('streamer list', () => {
     let fail = false;
     const h = await open({
       server: (s) =>
-        s.on('GET', STREAMERS, (req: RecordedRequest) => (fail ? Promise.reject(new Error('request:fail')) : { code: 200, rows: streamers(req.query.type) })),
+        s.on('GET', STREAMERS, (req: RecordedRequest) =>
+          fail ? Promise.reject(new Error('request:fail')) : { code: 200, rows: streamers(req.query.type) },
+        ),
     });
     fail = true;
     await h.click(tab(h, '快手'));
@@ -208,7 +234,12 @@ describe('app download page', () => {
   const version = (over: Record<string, unknown> = {}) => ({
     code: 200,
     msg: '',
-    data: { appVersionNum: 131, appVersionName: 'v1.3.1', appDownloadUrl: 'https://dl.example.com/tavorin.apk', ...over },
+    data: {
+      appVersionNum: 131,
+      appVersionName: 'v1.3.1',
+      appDownloadUrl: 'https://dl.example.com/tavorin.apk',
+      ...over,
+    },
   });
 
   async function open(platformName: string, server: HarnessOptions['server']) {
@@ -258,7 +289,9 @@ describe('app download page', () => {
 
   it('should ask once while a tap is still being answered', async () => {
     let release!: () => void;
-    const h = await open('android', (s) => s.on('GET', VERSION, () => new Promise((r) => (release = () => r(version())))));
+    const h = await open('android', (s) =>
+      s.on('GET', VERSION, () => new Promise((r) => (release = () => r(version())))),
+    );
     await h.click('下载TavorinAPP');
     await h.click('下载TavorinAPP');
     release();
@@ -271,7 +304,10 @@ describe('app download page', () => {
     const h = await open(name, (s) =>
       s.on('GET', NOTICES, (req: RecordedRequest) =>
         req.query.noticeType === 'appledown'
-          ? [{ id: 8, noticeTitle: 'iOS版下载说明', noticeContent: '<p>请使用网页版</p>' }, { id: 9, noticeTitle: '第二条', noticeContent: '' }]
+          ? [
+              { id: 8, noticeTitle: 'iOS版下载说明', noticeContent: '<p>请使用网页版</p>' },
+              { id: 9, noticeTitle: '第二条', noticeContent: '' },
+            ]
           : [],
       ),
     );

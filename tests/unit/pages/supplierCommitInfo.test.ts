@@ -22,7 +22,9 @@ const picture = (name: string) => ({ name, path: `blob:local/${name}`, size: 3, 
 
 function server(s: FakeServer): void {
   s.on('GET', '/submitAccount/superSubmit', (req: RecordedRequest) =>
-    req.query.id === '12345' ? { code: 200, msg: '操作成功', data: order } : { code: 500, msg: '订单不存在', data: null },
+    req.query.id === '12345'
+      ? { code: 200, msg: '操作成功', data: order }
+      : { code: 500, msg: '订单不存在', data: null },
   );
   s.on('POST', '/submitAccount/superSubmitRemake', { code: 200, msg: '提交成功' });
   s.on('POST', '/upload/image', (req: RecordedRequest) => ({
@@ -32,7 +34,10 @@ function server(s: FakeServer): void {
 }
 
 /** Opens the form from its link, as the only page, and reads the tip away unless told not to. */
-async function openForm(href = LINK, options: { server?: (s: FakeServer) => void; keepTip?: boolean } = {}): Promise<Harness> {
+async function openForm(
+  href = LINK,
+  options: { server?: (s: FakeServer) => void; keepTip?: boolean } = {},
+): Promise<Harness> {
   const h = await boot({
     address: { route: ROUTE, query: '' },
     setup: (p) => (p.web.url = href),
@@ -52,7 +57,9 @@ async function fill(h: Harness, account = 'wz_acc01', pwd = 'secret-1'): Promise
 
 /** What the page shows outside its popups. */
 const content = (h: Harness) =>
-  [...h.find('.supplier')!.children].filter((el) => !el.matches('.van-popup, .van-overlay')).map((el) => el.textContent);
+  [...h.find('.supplier')!.children]
+    .filter((el) => !el.matches('.van-popup, .van-overlay'))
+    .map((el) => el.textContent);
 const fieldErrors = (h: Harness) => h.findAll('.van-field__error-message').map((e) => e.textContent);
 
 describe('the order id of the hand-over link', () => {
@@ -60,7 +67,10 @@ describe('the order id of the hand-over link', () => {
     ['https://h5.tavorin.example/h5/12345#/pages/supplierCommitInfo/index', '12345'],
     ['https://h5.tavorin.example/12345#/pages/supplierCommitInfo/index?from=app', '12345'],
     ['https://h5.tavorin.example/h5/#/pages/supplierCommitInfo/index', ''],
-    ['https://h5.tavorin.example/h5/12345?from=singlemessage&isappinstalled=0#/pages/supplierCommitInfo/index', '12345'],
+    [
+      'https://h5.tavorin.example/h5/12345?from=singlemessage&isappinstalled=0#/pages/supplierCommitInfo/index',
+      '12345',
+    ],
     ['https://h5.tavorin.example/h5/A%2012#/pages/supplierCommitInfo/index', 'A 12'],
     ['https://h5.tavorin.example/a/77#/x#/pages/supplierCommitInfo/index', '77'],
   ])('%s → "%s"', (href, id) => {
@@ -74,8 +84,18 @@ describe('supplier hand-over form: the order', () => {
     expect(h.stack).toEqual([ROUTE]);
     expect(h.server.last('/submitAccount/superSubmit')!.query).toEqual({ id: '12345' });
     const text = h.text();
-    for (const part of ['交易订单资料补充', '商品详情', '自编号：TV-0032', 'DalmereVequon编号：880123', '游戏类型：王者荣耀',
-      '大区：安卓QQ区', '供货价：1280元', '换绑手机号：13912345678', '买家备注：保留皮肤截图', '提示：请上传角色主页和皮肤页面']) {
+    for (const part of [
+      '交易订单资料补充',
+      '商品详情',
+      '自编号：TV-0032',
+      'DalmereVequon编号：880123',
+      '游戏类型：王者荣耀',
+      '大区：安卓QQ区',
+      '供货价：1280元',
+      '换绑手机号：13912345678',
+      '买家备注：保留皮肤截图',
+      '提示：请上传角色主页和皮肤页面',
+    ]) {
       expect(text).toContain(part);
     }
     const link = `${serverConfig.partnerWebUrl}/#/pages/detail/index?id=880123`;
@@ -138,7 +158,9 @@ describe('supplier hand-over form: popups', () => {
     const h = await openForm(LINK, { keepTip: true });
     expect(h.page.showTip).toBe(true);
     const tip = h.find('.supplier__tip')!.textContent!.replace(/\s+/g, '');
-    expect(tip).toContain(`5.感谢你选择我们，在合作期间有任何不满意可以直接打电话给我沟通电话${serverConfig.staffPhone}.相互合作资源互通互卖`);
+    expect(tip).toContain(
+      `5.感谢你选择我们，在合作期间有任何不满意可以直接打电话给我沟通电话${serverConfig.staffPhone}.相互合作资源互通互卖`,
+    );
     expect(h.findAll('.supplier__tip p')).toHaveLength(5);
     await h.click('我已阅读');
     expect(h.page.showTip).toBe(false);
@@ -186,7 +208,11 @@ describe('supplier hand-over form: submitting', () => {
 
   it.each([
     ['no screenshots', [], undefined],
-    ['three screenshots', ['a.png', 'b.png', 'c.png'], 'https://img.test/a.png,https://img.test/b.png,https://img.test/c.png'],
+    [
+      'three screenshots',
+      ['a.png', 'b.png', 'c.png'],
+      'https://img.test/a.png,https://img.test/b.png,https://img.test/c.png',
+    ],
   ])('should send the form with %s', async (_what, names, jietuImg) => {
     vi.useFakeTimers();
     const h = await openForm();
@@ -202,7 +228,13 @@ describe('supplier hand-over form: submitting', () => {
     }
     await h.click('提交');
     const body = h.server.last('/submitAccount/superSubmitRemake')!.body as Record<string, unknown>;
-    expect(body).toEqual({ id: '12345', account: 'wz_acc01', pwd: 'secret-1', supyremake: '登录后请改密', ...(jietuImg ? { jietuImg } : {}) });
+    expect(body).toEqual({
+      id: '12345',
+      account: 'wz_acc01',
+      pwd: 'secret-1',
+      supyremake: '登录后请改密',
+      ...(jietuImg ? { jietuImg } : {}),
+    });
     expect('jietuImg' in body).toBe(!!jietuImg);
     expect(h.toasts).toEqual(['提交成功']);
   });
@@ -258,10 +290,15 @@ describe('supplier hand-over form: screenshots', () => {
     const answers: Array<() => void> = [];
     const h = await openForm(LINK, {
       server: (s) =>
-        s.on('POST', '/upload/image', (req: RecordedRequest) =>
-          new Promise((resolve) =>
-            answers.push(() => resolve({ code: 200, data: { filePath: `https://img.test/${req.upload!.fileName}` } })),
-          ),
+        s.on(
+          'POST',
+          '/upload/image',
+          (req: RecordedRequest) =>
+            new Promise((resolve) =>
+              answers.push(() =>
+                resolve({ code: 200, data: { filePath: `https://img.test/${req.upload!.fileName}` } }),
+              ),
+            ),
         ),
     });
     await fill(h);
@@ -304,15 +341,24 @@ describe('supplier hand-over form: screenshots', () => {
     const input = h.find<HTMLInputElement>('.van-uploader input[type="file"]')!;
     expect(input.accept).toBe('image/*');
     expect(input.multiple).toBe(true);
-    const files = [new File(['a'], 'shot1.png', { type: 'image/png' }), new File(['b'], 'shot2.jpg', { type: 'image/jpeg' })];
+    const files = [
+      new File(['a'], 'shot1.png', { type: 'image/png' }),
+      new File(['b'], 'shot2.jpg', { type: 'image/jpeg' }),
+    ];
     Object.defineProperty(input, 'files', { value: files, configurable: true });
     input.dispatchEvent(new Event('change'));
     await h.flush();
     await vi.advanceTimersByTimeAsync(2000);
     await h.flush();
     const uploads = h.server.calls('/upload/image');
-    expect(uploads.map((r) => [r.upload!.fileName, r.token])).toEqual([['shot1.png', null], ['shot2.jpg', null]]);
-    expect(h.page.fileList1.map((e: { url: string }) => e.url)).toEqual(['https://img.test/shot1.png', 'https://img.test/shot2.jpg']);
+    expect(uploads.map((r) => [r.upload!.fileName, r.token])).toEqual([
+      ['shot1.png', null],
+      ['shot2.jpg', null],
+    ]);
+    expect(h.page.fileList1.map((e: { url: string }) => e.url)).toEqual([
+      'https://img.test/shot1.png',
+      'https://img.test/shot2.jpg',
+    ]);
   });
 
   it('should take dropped pictures like picked ones, pictures only and no more than ten in all', async () => {
@@ -321,10 +367,17 @@ describe('supplier hand-over form: screenshots', () => {
     expect(h.platform.web.drop([{ name: 'x.pdf', type: 'application/pdf' }], zone)).toBe(true);
     await h.flush();
     expect(h.page.fileList1).toHaveLength(0);
-    h.platform.web.drop(Array.from({ length: 12 }, (_v, i) => ({ name: `p${i}.png` })), zone);
+    h.platform.web.drop(
+      Array.from({ length: 12 }, (_v, i) => ({ name: `p${i}.png` })),
+      zone,
+    );
     await h.flush();
     expect(h.page.fileList1).toHaveLength(10);
-    expect(h.page.fileList1[0]).toMatchObject({ name: 'p0.png', objectUrl: 'blob:dropped-0-p0.png', status: 'uploading' });
+    expect(h.page.fileList1[0]).toMatchObject({
+      name: 'p0.png',
+      objectUrl: 'blob:dropped-0-p0.png',
+      status: 'uploading',
+    });
     for (let i = 0; i < 10; i++) {
       await h.flush();
       await vi.advanceTimersByTimeAsync(1000);

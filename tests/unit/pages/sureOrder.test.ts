@@ -35,9 +35,18 @@ function listing(fields: Record<string, unknown> = {}) {
   };
 }
 
-const buyAgent = { id: 1, hxname: 'kf_buy', name: '购号客服', customerName: '官方客服·小雅', qrCode: 'https://img.test/kf.png' };
+const buyAgent = {
+  id: 1,
+  hxname: 'kf_buy',
+  name: '购号客服',
+  customerName: '官方客服·小雅',
+  qrCode: 'https://img.test/kf.png',
+};
 const depositAgent = { id: 2, hxname: 'kf_fq', name: '分期客服', customerName: '分期·小周', qrCode: '' };
-const receipts = [{ id: 11, titleImg: 'https://img.test/wx.png' }, { id: 12, titleImg: 'https://img.test/ali.png' }];
+const receipts = [
+  { id: 11, titleImg: 'https://img.test/wx.png' },
+  { id: 12, titleImg: 'https://img.test/ali.png' },
+];
 
 interface Setup {
   goods?: Record<string, unknown> | null;
@@ -51,12 +60,31 @@ interface Setup {
 async function openOrder(o: Setup = {}): Promise<Harness> {
   const goods = o.goods === undefined ? listing() : o.goods;
   const h = await boot({
-    storage: { token: 'tok-7', myUsername: 'hx_u7', userInfo: { userId: 7, hxusername: 'hx_u7' }, ...(goods ? { tempOrderGoods: goods } : {}), ...o.storage },
+    storage: {
+      token: 'tok-7',
+      myUsername: 'hx_u7',
+      userInfo: { userId: 7, hxusername: 'hx_u7' },
+      ...(goods ? { tempOrderGoods: goods } : {}),
+      ...o.storage,
+    },
     server: (s) => {
       s.on('POST', ORDER, o.order ?? { code: 200, msg: '下单成功', data: { id: 50001, orderId: 50001 } });
-      s.on('GET', AGENTS, (req: RecordedRequest) => (o.agents ?? { 2: [buyAgent], 7: [depositAgent] })[Number(req.query.type)] ?? []);
-      s.on('GET', NOTICES, (req: RecordedRequest) =>
-        ({ zfbskm: receipts, ...o.notices })[req.query.noticeType] ?? [{ id: 1, noticeTitle: String(req.query.noticeType), noticeContent: `<p>${req.query.noticeType}说明</p><img src="x" onerror="alert(1)">` }],
+      s.on(
+        'GET',
+        AGENTS,
+        (req: RecordedRequest) => (o.agents ?? { 2: [buyAgent], 7: [depositAgent] })[Number(req.query.type)] ?? [],
+      );
+      s.on(
+        'GET',
+        NOTICES,
+        (req: RecordedRequest) =>
+          ({ zfbskm: receipts, ...o.notices })[req.query.noticeType] ?? [
+            {
+              id: 1,
+              noticeTitle: String(req.query.noticeType),
+              noticeContent: `<p>${req.query.noticeType}说明</p><img src="x" onerror="alert(1)">`,
+            },
+          ],
       );
       s.on('GET', '/im/dict/PaymentSwitch', { code: 200, data: [{ dictLabel: 'ss', dictValue: '支付宝' }] });
       s.on('POST', '/pay/saleOrder', { code: 200, data: { formStr: 'x' } });
@@ -85,8 +113,16 @@ describe('order confirmation: the screen and the amounts', () => {
     expect(h.findAll('.sure-order__badge').map((b) => b.textContent)).toEqual(['支持包赔', '平台发号']);
     expect(h.find('.sure-order__price')?.textContent).toBe('¥800');
     expect(h.text()).toContain('为更好保障您的账号使用权益，可任选下方包赔类目');
-    expect(h.findAll('.sure-order__service-name').map((b) => b.textContent)).toEqual(['找回包赔服务', '人脸包赔服务', '充值包赔']);
-    expect(h.findAll('.sure-order__pick').map((b) => b.getAttribute('aria-checked'))).toEqual(['true', 'false', 'false']);
+    expect(h.findAll('.sure-order__service-name').map((b) => b.textContent)).toEqual([
+      '找回包赔服务',
+      '人脸包赔服务',
+      '充值包赔',
+    ]);
+    expect(h.findAll('.sure-order__pick').map((b) => b.getAttribute('aria-checked'))).toEqual([
+      'true',
+      'false',
+      'false',
+    ]);
     expect(fee(h)).toBe('找回包赔服务¥80');
     expect(h.findAll('.sure-order__mode').map((b) => [b.textContent?.trim(), b.getAttribute('aria-checked')])).toEqual([
       ['定金支付', 'true'],
@@ -96,7 +132,15 @@ describe('order confirmation: the screen and the amounts', () => {
   });
 
   it('should show a PC listing’s region and server, and 0 views when none are given', async () => {
-    const h = await openOrder({ goods: listing({ gameType: 1, groupName: '艾欧尼亚', serverName: '一区', gameName: '英雄联盟', browseNum: undefined }) });
+    const h = await openOrder({
+      goods: listing({
+        gameType: 1,
+        groupName: '艾欧尼亚',
+        serverName: '一区',
+        gameName: '英雄联盟',
+        browseNum: undefined,
+      }),
+    });
     expect(h.find('.sure-order__zone')?.textContent).toBe('艾欧尼亚一区-英雄联盟');
     expect(h.find('.sure-order__views')?.textContent?.trim()).toBe('0');
   });
@@ -188,12 +232,18 @@ describe('order confirmation: "立即下单"', () => {
     expect(h.server.last(AGENTS)?.query).toEqual({ type: '7' });
     expect(h.modals.map((m) => [m.title, m.content])).toEqual([['温馨提示', '点击【确认】立即咨询客服支付']]);
     expect(h.top.route).toBe('pages/chatroom/chatroom');
-    expect(JSON.parse(parseQuery(h.top.query).username)).toEqual({ myName: 'hx_u7', your: 'kf_fq', yourNickName: '分期客服' });
+    expect(JSON.parse(parseQuery(h.top.query).username)).toEqual({
+      myName: 'hx_u7',
+      your: 'kf_fq',
+      yourNickName: '分期客服',
+    });
     // The chat page sends the queued card on opening.
     await vi.advanceTimersByTimeAsync(2000);
     await h.flush();
     const cards = h.server.calls(SEND).map((r) => r.body as { senType: string; content: string; toUser: string });
-    expect(cards.filter((c) => c.senType === 'goods')).toEqual([expect.objectContaining({ content: GoodsCardText.build(listing()), toUser: 'kf_fq' })]);
+    expect(cards.filter((c) => c.senType === 'goods')).toEqual([
+      expect.objectContaining({ content: GoodsCardText.build(listing()), toUser: 'kf_fq' }),
+    ]);
     expect(h.storage.get('goodsToKefu')).toBe('5');
     expect(h.server.calls(ORDER)).toEqual([]);
   });
@@ -233,7 +283,10 @@ describe('order confirmation: "立即下单"', () => {
     const sent = h.server.calls(SEND).map((r) => r.body as Record<string, unknown>);
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({ senType: 'PayType', toUser: 'kf_buy', fromUser: 'hx_u7' });
-    expect(CustomMsgContent.parse(sent[0].content)).toEqual({ link: `${serverConfig.chatLinkHost}/pages/order/orderDetail?id=50001`, id: '50001' });
+    expect(CustomMsgContent.parse(sent[0].content)).toEqual({
+      link: `${serverConfig.chatLinkHost}/pages/order/orderDetail?id=50001`,
+      id: '50001',
+    });
 
     await h.click('立即支付');
     expect(h.server.last('/pay/saleOrder')?.body).toMatchObject({ id: 50001, amountType: '3', goodsTitle: '商品购买' });
@@ -263,12 +316,18 @@ describe('order confirmation: "立即下单"', () => {
   });
 
   it.each([
-    ['the close icon', (h: Harness) => h.click(document.body.querySelector<HTMLElement>('.sure-pay .van-popup__close-icon')!)],
+    [
+      'the close icon',
+      (h: Harness) => h.click(document.body.querySelector<HTMLElement>('.sure-pay .van-popup__close-icon')!),
+    ],
     ['a back', (h: Harness) => h.browserBack()],
-    ['"paySuccess" of the cashier', async (h: Harness) => {
-      await h.click('立即支付');
-      await h.click(document.body.querySelector<HTMLElement>('.pay-qr--receipt .pay-qr__done')!);
-    }],
+    [
+      '"paySuccess" of the cashier',
+      async (h: Harness) => {
+        await h.click('立即支付');
+        await h.click(document.body.querySelector<HTMLElement>('.pay-qr--receipt .pay-qr__done')!);
+      },
+    ],
   ])('should replace the page with the new order’s detail on %s', async (_name, close) => {
     const h = await openOrder();
     await full(h);
@@ -297,7 +356,12 @@ describe('order confirmation: "立即下单"', () => {
 
   it.each([
     ['a refusal', { code: 500, msg: '该商品已被下单' }],
-    ['a lost reply', () => { throw new Error('lost'); }],
+    [
+      'a lost reply',
+      () => {
+        throw new Error('lost');
+      },
+    ],
   ])('should let the buyer order again after %s', async (_name, reply) => {
     const h = await openOrder({ order: reply });
     await full(h);

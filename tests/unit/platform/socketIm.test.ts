@@ -24,7 +24,11 @@ function fakeSocket() {
 
 async function opened() {
   const socket = fakeSocket();
-  const conn = new SocketImConnection(() => 'ws://im.test', () => socket, 5000);
+  const conn = new SocketImConnection(
+    () => 'ws://im.test',
+    () => socket,
+    5000,
+  );
   const messages: ImMessage[] = [];
   let disconnects = 0;
   conn.listen({ onTextMessage: (m) => messages.push(m), onDisconnected: () => disconnects++ });
@@ -54,7 +58,10 @@ describe('frames of the IM socket', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(() => socket.frame(data)).not.toThrow();
     expect(warn).toHaveBeenCalledTimes(1);
-    socket.frame({ op: 'message', message: { id: 'm1', type: 'chat', from: 'a', to: 'me', time: 1, contentsType: 'TEXT', data: '还在' } });
+    socket.frame({
+      op: 'message',
+      message: { id: 'm1', type: 'chat', from: 'a', to: 'me', time: 1, contentsType: 'TEXT', data: '还在' },
+    });
     expect(messages.map((m) => m.data)).toEqual(['还在']);
     expect([conn.isOpened(), disconnects()]).toEqual([true, 0]);
   });

@@ -52,14 +52,21 @@ describe('entry preload', () => {
 
   it('should give each page the chunks and style sheets it needs beyond the main bundle, once each', () => {
     expect(pageFiles(bundle, PAGES)).toEqual({
-      'pages/home/index': { js: ['assets/home-h.js', 'assets/assets-a.js'], css: ['assets/home-h.css', 'assets/shared-s.css'] },
-      'pages/mine/index': { js: ['assets/mine-n.js', 'assets/assets-a.js', 'assets/upload-u.js'], css: ['assets/shared-s.css'] },
+      'pages/home/index': {
+        js: ['assets/home-h.js', 'assets/assets-a.js'],
+        css: ['assets/home-h.css', 'assets/shared-s.css'],
+      },
+      'pages/mine/index': {
+        js: ['assets/mine-n.js', 'assets/assets-a.js', 'assets/upload-u.js'],
+        css: ['assets/shared-s.css'],
+      },
     });
   });
 
   const files = pageFiles(bundle, PAGES);
   const script = preloadScript(files, 'pages/home/index', '/base/');
-  const links = () => [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('as') ?? '', l.getAttribute('href')]);
+  const links = () =>
+    [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('as') ?? '', l.getAttribute('href')]);
 
   it.each([
     ['no route: the entry page', '', 'pages/home/index'],

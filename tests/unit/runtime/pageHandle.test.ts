@@ -172,7 +172,11 @@ describe('page handle: latest and exclusive', () => {
     const otherKey = vi.fn(() => 'other');
     await expect(page.exclusive('sms', otherKey)).resolves.toBe('other');
     await h.flush();
-    expect([fn.mock.calls.length, second, page.busy('login')]).toEqual([1, { settled: 'resolved', value: undefined }, true]);
+    expect([fn.mock.calls.length, second, page.busy('login')]).toEqual([
+      1,
+      { settled: 'resolved', value: undefined },
+      true,
+    ]);
     gate.resolve('done');
     await expect(first).resolves.toBe('done');
     await expect(page.exclusive('login', () => Promise.reject(new Error('refused')))).rejects.toThrow('refused');
@@ -190,7 +194,10 @@ describe('page handle: modals', () => {
     expect([h.ui.shownModal?.title, h.ui.queuedModals, h.modals.length]).toEqual(['一', 1, 1]);
     h.ui.answerModal(false);
     await h.flush();
-    expect([first, h.ui.shownModal?.title]).toEqual([{ settled: 'resolved', value: { confirm: false, cancel: true } }, '二']);
+    expect([first, h.ui.shownModal?.title]).toEqual([
+      { settled: 'resolved', value: { confirm: false, cancel: true } },
+      '二',
+    ]);
     h.ui.answerModal(true);
     await h.flush();
     expect(second).toEqual({ settled: 'resolved', value: { confirm: true, cancel: false } });

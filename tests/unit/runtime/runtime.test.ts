@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { boot } from '../../harness';
 import { recorderPages } from './recorder';
 import { overlays } from '../../../src/platform/overlays';
-import { setTabBarBadge, removeTabBarBadge, setNavigationBarTitle, stopPullDownRefresh } from '../../../src/runtime/nav';
+import {
+  setTabBarBadge,
+  removeTabBarBadge,
+  setNavigationBarTitle,
+  stopPullDownRefresh,
+} from '../../../src/runtime/nav';
 
 const ROUTES = {
   'pages/home/index': 'home',
@@ -20,7 +25,11 @@ async function start(options: Parameters<typeof boot>[0] = {}) {
   const appLog: string[] = [];
   const h = await boot({
     pages: recorderPages(ROUTES, log),
-    appHooks: () => ({ onLaunch: () => appLog.push('launch'), onShow: () => appLog.push('show'), onHide: () => appLog.push('hide') }),
+    appHooks: () => ({
+      onLaunch: () => appLog.push('launch'),
+      onShow: () => appLog.push('show'),
+      onHide: () => appLog.push('hide'),
+    }),
     ...options,
   });
   return { h, log, appLog, take: () => log.splice(0) };
@@ -45,7 +54,14 @@ describe('page runtime', () => {
     expect(take()).toEqual(['detail.onUnload', 'register.onLoad', 'register.onShow']);
     await h.open('/pages/detail/index');
     await h.back(2);
-    expect(take()).toEqual(['register.onHide', 'detail.onLoad', 'detail.onShow', 'detail.onUnload', 'register.onUnload', 'home.onShow']);
+    expect(take()).toEqual([
+      'register.onHide',
+      'detail.onLoad',
+      'detail.onShow',
+      'detail.onUnload',
+      'register.onUnload',
+      'home.onShow',
+    ]);
     await h.switchTab('/pages/gameList/index');
     await h.open('/pages/detail/index');
     take();
@@ -62,7 +78,12 @@ describe('page runtime', () => {
     await h.click('.rec');
     await h.switchTab('/pages/gameList/index');
     await h.switchTab('/pages/home/index');
-    expect(take().filter((l) => l.startsWith('home.'))).toEqual(['home.onLoad', 'home.onShow', 'home.onHide', 'home.onShow']);
+    expect(take().filter((l) => l.startsWith('home.'))).toEqual([
+      'home.onLoad',
+      'home.onShow',
+      'home.onHide',
+      'home.onShow',
+    ]);
     expect(h.text()).toBe('home:2');
     await h.open('/pages/detail/index');
     expect(h.root.querySelector('.tab-bar')).toBeNull();
@@ -195,7 +216,8 @@ describe('page runtime', () => {
   it('should let a test see a page that a tap opened, once its chunk has loaded', async () => {
     const { h } = await start();
     const tap = document.createElement('button');
-    tap.onclick = () => void h.runtime.navigateTo('/pages/webView/index?src=' + encodeURIComponent('https://a.example/'));
+    tap.onclick = () =>
+      void h.runtime.navigateTo('/pages/webView/index?src=' + encodeURIComponent('https://a.example/'));
     h.screen.appendChild(tap);
     await h.click(tap);
     expect(h.stack).toEqual(['pages/home/index', 'pages/webView/index']);

@@ -40,7 +40,10 @@ describe('back from the only page', () => {
   });
 
   it('should keep the browser back of the sell landing opened alone in a fresh tab', async () => {
-    const h = await boot({ address: { route: 'pages/saleGameList/maidetails', query: '' }, setup: (p) => void (p.navigation.fromPage = false) });
+    const h = await boot({
+      address: { route: 'pages/saleGameList/maidetails', query: '' },
+      setup: (p) => void (p.navigation.fromPage = false),
+    });
     await h.click('.sell-head__close');
     expect(h.platform.web.backs).toBe(1);
     expect(h.stack).toEqual(['pages/saleGameList/maidetails']);

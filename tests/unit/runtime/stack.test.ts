@@ -13,22 +13,42 @@ function model(...start: Array<['tab' | 'open', string]>) {
 describe('page stack model', () => {
   it.each([
     ['open B', model(['tab', 'home']), (m: StackModel) => m.open('B', ''), ['home.onHide', 'B.onLoad', 'B.onShow']],
-    ['replace with B', model(['tab', 'home'], ['open', 'A']), (m: StackModel) => m.replace('B', ''), ['A.onUnload', 'B.onLoad', 'B.onShow']],
-    ['back two pages', model(['tab', 'home'], ['open', 'A'], ['open', 'B']), (m: StackModel) => m.back(2), ['B.onUnload', 'A.onUnload', 'home.onShow']],
+    [
+      'replace with B',
+      model(['tab', 'home'], ['open', 'A']),
+      (m: StackModel) => m.replace('B', ''),
+      ['A.onUnload', 'B.onLoad', 'B.onShow'],
+    ],
+    [
+      'back two pages',
+      model(['tab', 'home'], ['open', 'A'], ['open', 'B']),
+      (m: StackModel) => m.back(2),
+      ['B.onUnload', 'A.onUnload', 'home.onShow'],
+    ],
     [
       'relaunch B over a covered tab and a kept tab',
       model(['tab', 'buy'], ['tab', 'home'], ['open', 'A']),
       (m: StackModel) => m.relaunch('B', ''),
       ['A.onUnload', 'home.onUnload', 'buy.onUnload', 'B.onLoad', 'B.onShow'],
     ],
-    ['switch from the top tab to a new tab', model(['tab', 'home']), (m: StackModel) => m.switchTab('buy'), ['home.onHide', 'buy.onLoad', 'buy.onShow']],
+    [
+      'switch from the top tab to a new tab',
+      model(['tab', 'home']),
+      (m: StackModel) => m.switchTab('buy'),
+      ['home.onHide', 'buy.onLoad', 'buy.onShow'],
+    ],
     [
       'switch from a covered tab to a kept tab',
       model(['tab', 'buy'], ['tab', 'home'], ['open', 'A']),
       (m: StackModel) => m.switchTab('buy'),
       ['A.onUnload', 'buy.onShow'],
     ],
-    ['switch to the covered current tab', model(['tab', 'home'], ['open', 'A'], ['open', 'B']), (m: StackModel) => m.switchTab('home'), ['B.onUnload', 'A.onUnload', 'home.onShow']],
+    [
+      'switch to the covered current tab',
+      model(['tab', 'home'], ['open', 'A'], ['open', 'B']),
+      (m: StackModel) => m.switchTab('home'),
+      ['B.onUnload', 'A.onUnload', 'home.onShow'],
+    ],
     ['switch to the tab already on top', model(['tab', 'home']), (m: StackModel) => m.switchTab('home'), []],
     ['back on a sole page', model(['tab', 'home']), (m: StackModel) => m.back(1), []],
   ])('should order the hooks of %s', (_name, m, op, expected) => {

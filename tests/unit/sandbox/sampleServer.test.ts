@@ -40,7 +40,12 @@ describe('sample server over HTTP', () => {
     expect(all.code).toBe(200);
     expect(all.data.length).toBeGreaterThanOrEqual(20);
     expect(new Set(all.data.map((g) => g.type))).toEqual(new Set([0, 1]));
-    for (const g of all.data) expect(g).toMatchObject({ id: expect.anything(), name: expect.any(String), icon: expect.stringMatching(/\.svg\?/) });
+    for (const g of all.data)
+      expect(g).toMatchObject({
+        id: expect.anything(),
+        name: expect.any(String),
+        icon: expect.stringMatching(/\.svg\?/),
+      });
     expect(all.data.some((g) => g.haiBao)).toBe(true);
     const pc = await mainApi.getGames({ type: 1, initial: '' });
     expect(pc.data.length).toBeGreaterThan(0);
@@ -52,7 +57,9 @@ describe('sample server over HTTP', () => {
 
   it('should serve templates with every field type, and none for a game without one', async () => {
     const { rows } = await mainApi.getAttrs(101);
-    expect(new Set(rows.map((r) => r.fieldType))).toEqual(new Set(['radio', 'checkbox', 'boxradio', 'number', 'input']));
+    expect(new Set(rows.map((r) => r.fieldType))).toEqual(
+      new Set(['radio', 'checkbox', 'boxradio', 'number', 'input']),
+    );
     const boxradio = rows.find((r) => r.fieldType === 'boxradio') as GameAttrRecord;
     expect(boxradio.childAttributes![0].childGameAttributes!.length).toBeGreaterThan(0);
     expect(rows.some((r) => r.fieldName === '热门推荐')).toBe(true);
@@ -83,7 +90,27 @@ describe('sample server over HTTP', () => {
     expect(new Set(rows.map((r) => r.id)).size).toBe(total);
     expect(rows.every((r) => r.gameId === 101 && r.saleState === 1)).toBe(true);
     const first = rows[0];
-    for (const key of ['title', 'titleImg', 'des', 'newPrice', 'browseNum', 'gameName', 'gameType', 'icon', 'createId', 'systemName', 'carrierName', 'groupName', 'serverName', 'isCollect', 'createTime', 'videoUrl', 'urlArr', 'f1', 'f20']) {
+    for (const key of [
+      'title',
+      'titleImg',
+      'des',
+      'newPrice',
+      'browseNum',
+      'gameName',
+      'gameType',
+      'icon',
+      'createId',
+      'systemName',
+      'carrierName',
+      'groupName',
+      'serverName',
+      'isCollect',
+      'createTime',
+      'videoUrl',
+      'urlArr',
+      'f1',
+      'f20',
+    ]) {
       expect(first).toHaveProperty(key);
     }
   });

@@ -26,9 +26,36 @@ function attr(over: Partial<GameAttrRecord> & Pick<GameAttrRecord, 'id' | 'aavNa
 }
 const opts = (...labels: string[]) => labels.map((fieldName, i) => ({ id: `${fieldName}-${i}`, fieldName }));
 
-const skins = attr({ id: 1, aavName: 'f1', fieldType: 'checkbox', fieldName: '皮肤', childAttributes: [{ id: 11, fieldName: '龙魂' }, { id: 12, fieldName: '星耀' }] });
-const heroes = attr({ id: 2, aavName: 'f2', fieldType: 'boxradio', fieldName: '英雄', childAttributes: [{ id: 21, fieldName: '龙魂' }, { id: 22, fieldName: '李白' }] });
-const rank = attr({ id: 3, aavName: 'f3', fieldType: 'radio', fieldName: '段位', childAttributes: [{ id: 31, fieldName: '王者' }, { id: 32, fieldName: '星耀' }] });
+const skins = attr({
+  id: 1,
+  aavName: 'f1',
+  fieldType: 'checkbox',
+  fieldName: '皮肤',
+  childAttributes: [
+    { id: 11, fieldName: '龙魂' },
+    { id: 12, fieldName: '星耀' },
+  ],
+});
+const heroes = attr({
+  id: 2,
+  aavName: 'f2',
+  fieldType: 'boxradio',
+  fieldName: '英雄',
+  childAttributes: [
+    { id: 21, fieldName: '龙魂' },
+    { id: 22, fieldName: '李白' },
+  ],
+});
+const rank = attr({
+  id: 3,
+  aavName: 'f3',
+  fieldType: 'radio',
+  fieldName: '段位',
+  childAttributes: [
+    { id: 31, fieldName: '王者' },
+    { id: 32, fieldName: '星耀' },
+  ],
+});
 const level = attr({ id: 4, aavName: 'f4', fieldType: 'number', fieldName: '等级' });
 const template = [skins, heroes, rank, level];
 
@@ -131,14 +158,32 @@ describe('choices', () => {
 describe('template load and apply', () => {
   it('should keep set values, empty the rest and empty every id list', () => {
     const data = prepareFilterData({ ...emptyFilterData(), f3: 31, f1: '11', f1rander: [11], f4end: '9' }, template);
-    expect(data).toMatchObject({ f1: '11', f1rander: [], f2: '', f2rander: [], f3: 31, f4: '', f4start: '', f4end: '9' });
+    expect(data).toMatchObject({
+      f1: '11',
+      f1rander: [],
+      f2: '',
+      f2rander: [],
+      f3: 31,
+      f4: '',
+      f4start: '',
+      f4end: '9',
+    });
     expect(data).not.toHaveProperty('f3rander');
   });
 
   it('should copy the filter into the request, replacing keys of the same name and keeping the others', () => {
     const data = { ...emptyFilterData(), f1: '11', f1rander: [11] };
     const params = mergeFilter({ gameId: 3, pageNum: 4, f1: 'old', keyWord: 'x' }, data);
-    expect(params).toEqual({ gameId: 3, pageNum: 4, keyWord: 'x', f1: '11', f1rander: [11], hideKeyWordArr: [], priceStart: '', priceEnd: '' });
+    expect(params).toEqual({
+      gameId: 3,
+      pageNum: 4,
+      keyWord: 'x',
+      f1: '11',
+      f1rander: [11],
+      hideKeyWordArr: [],
+      priceStart: '',
+      priceEnd: '',
+    });
     (data.f1rander as unknown[]).push(12);
     expect(params.f1rander).toEqual([11]);
   });
@@ -152,7 +197,13 @@ describe('template load and apply', () => {
   });
 
   it('should take the hot rows of a template, or keep the previous ones', () => {
-    const hot = attr({ id: 9, aavName: 'f9', fieldType: 'checkbox', fieldName: '热门推荐', childAttributes: opts('龙魂') });
+    const hot = attr({
+      id: 9,
+      aavName: 'f9',
+      fieldType: 'checkbox',
+      fieldName: '热门推荐',
+      childAttributes: opts('龙魂'),
+    });
     const emptyHot = { ...hot, childAttributes: [] };
     expect(nextHotAttrList([skins, hot], [])).toEqual([hot]);
     expect(nextHotAttrList([skins], [hot])).toEqual([hot]);
@@ -201,7 +252,11 @@ describe('collapsed chip grid', () => {
   it.each([
     ['short labels', opts('a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j'), 31 * 3 + 20],
     ['a six-character label in the second row', opts('a', 'b', 'c', 'd', '六个字的名字', 'f', 'g', 'h', 'i', 'j'), 132],
-    ['long labels everywhere', opts('一二三四五六', 'b', 'c', '一二三四五六', 'e', 'f', '一二三四五六', 'h', 'i', 'j'), 170],
+    [
+      'long labels everywhere',
+      opts('一二三四五六', 'b', 'c', '一二三四五六', 'e', 'f', '一二三四五六', 'h', 'i', 'j'),
+      170,
+    ],
     ['a long label after the ninth option', opts('a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', '一二三四五六'), 113],
   ])('should measure %s', (_name, options, px) => {
     expect(collapsedHeight(options)).toBe(px);

@@ -43,7 +43,11 @@ async function start(setup: Setup = {}) {
         return reply ?? { code: 500, msg: '群组不存在', data: null };
       }),
     setup: (p) => {
-      p.im.conn.profiles = { u10: { nickname: '小十', avatarurl: 'https://img.test/u10.png' }, kf1: { nickname: '客服一号', avatarurl: '' }, ...setup.profiles };
+      p.im.conn.profiles = {
+        u10: { nickname: '小十', avatarurl: 'https://img.test/u10.png' },
+        kf1: { nickname: '客服一号', avatarurl: '' },
+        ...setup.profiles,
+      };
     },
   });
   const spots: unknown[] = [];
@@ -56,7 +60,11 @@ function stored(h: Harness, key = KEY): Record<string, ConversationRecord> {
   flushConversationStore();
   return h.storage.get(key) as Record<string, ConversationRecord>;
 }
-const badges = (h: Harness) => ({ tab: h.runtime.view.badges[2], icon: h.platform.app.badge, total: globalData.unReadMessageNum });
+const badges = (h: Harness) => ({
+  tab: h.runtime.view.badges[2],
+  icon: h.platform.app.badge,
+  total: globalData.unReadMessageNum,
+});
 
 function record(key: string, unread: number, extra: Partial<ConversationRecord> = {}): Partial<ConversationRecord> {
   return {
@@ -84,8 +92,17 @@ describe('a received message', () => {
     await h.flush();
     const rec = stored(h).u10;
     expect(Object.keys(rec)).toEqual([
-      'sessionId', 'isTop', 'conversationType', 'conversationKey', 'conversationInfo', 'fromInfo', 'targetId',
-      'unreadMessageNum', 'latestMessage', 'latestMessageId', 'latestSendTime',
+      'sessionId',
+      'isTop',
+      'conversationType',
+      'conversationKey',
+      'conversationInfo',
+      'fromInfo',
+      'targetId',
+      'unreadMessageNum',
+      'latestMessage',
+      'latestMessageId',
+      'latestSendTime',
     ]);
     expect(rec).toEqual({
       sessionId: 'u2u10',
@@ -106,17 +123,34 @@ describe('a received message', () => {
 
   it('should raise a known conversation, move it first and keep its first message id', async () => {
     const { h } = await start({ store: { kf1: record('kf1', 2), u10: record('u10', 0) } });
-    h.im.deliver({ id: 'im-9', from: 'u10', to: OWN, time: 5000, contentsType: 'CUSTOM', customEvent: 'PayType', data: 'link@#$x' });
+    h.im.deliver({
+      id: 'im-9',
+      from: 'u10',
+      to: OWN,
+      time: 5000,
+      contentsType: 'CUSTOM',
+      customEvent: 'PayType',
+      data: 'link@#$x',
+    });
     await h.flush();
     expect(Object.keys(stored(h))).toEqual(['u10', 'kf1']);
-    expect(stored(h).u10).toMatchObject({ unreadMessageNum: 1, latestMessage: { msg: '[待支付订单]', type: 'custom' }, latestSendTime: 5000, latestMessageId: 'm0' });
+    expect(stored(h).u10).toMatchObject({
+      unreadMessageNum: 1,
+      latestMessage: { msg: '[待支付订单]', type: 'custom' },
+      latestSendTime: 5000,
+      latestMessageId: 'm0',
+    });
     expect(h.im.profileRequests).toEqual([]);
     expect(badges(h)).toEqual({ tab: '3', icon: 3, total: 3 });
   });
 
   it.each([
     ['a text', { contentsType: 'TEXT', data: '你好<br>在吗' }, { msg: '你好<br>在吗', type: 'txt' }],
-    ['a goods card', { contentsType: 'CUSTOM', customEvent: 'goods', data: 'id@#$5' }, { msg: '[商品]', type: 'custom' }],
+    [
+      'a goods card',
+      { contentsType: 'CUSTOM', customEvent: 'goods', data: 'id@#$5' },
+      { msg: '[商品]', type: 'custom' },
+    ],
     ['an unknown custom kind', { contentsType: 'CUSTOM', customEvent: 'lottery' }, { msg: '[其他]', type: 'custom' }],
     ['a picture of the IM service', { contentsType: 'IMAGE' }, { msg: '', type: 'txt' }],
     ['a voice message of the IM service', { contentsType: 'AUDIO' }, { msg: '', type: 'txt' }],
@@ -128,7 +162,7 @@ describe('a received message', () => {
     expect(stored(h).kf1.latestMessage).toEqual(preview);
   });
 
-  it('should make a group record from the server\'s group and the sender\'s profile', async () => {
+  it("should make a group record from the server's group and the sender's profile", async () => {
     const { h } = await start({ groups: { g1: { code: 200, msg: '', data: { groupName: '峡谷交易群' } } } });
     h.im.deliver({ id: 'im-g', type: 'groupchat', from: 'kf1', to: 'g1', time: 7000, data: '大家好' });
     h.im.deliver({ id: 'im-g2', type: 'groupChat', from: 'u10', to: 'g2', time: 7100, data: 'x' });
@@ -149,16 +183,24 @@ describe('a received message', () => {
     });
     expect(h.server.last('/im/groups/g1')!.token).toBe('T');
     // A group the server does not know is still counted, under its id.
-    expect(stored(h).g2).toMatchObject({ conversationInfo: { name: 'g2', avatarUrl: '' }, groupName: '', unreadMessageNum: 1 });
+    expect(stored(h).g2).toMatchObject({
+      conversationInfo: { name: 'g2', avatarUrl: '' },
+      groupName: '',
+      unreadMessageNum: 1,
+    });
     expect(badges(h).total).toBe(2);
   });
 
-  it('should count a message whose sender\'s profile cannot be fetched, under the IM name', async () => {
+  it("should count a message whose sender's profile cannot be fetched, under the IM name", async () => {
     const { h, spots } = await start();
     h.im.failProfiles = true;
     h.im.deliver({ from: 'u77', to: OWN, data: 'hi' });
     await h.flush();
-    expect(stored(h).u77).toMatchObject({ conversationInfo: { name: 'u77', avatarUrl: '' }, fromInfo: { fromId: 'u77', fromName: 'u77' }, unreadMessageNum: 1 });
+    expect(stored(h).u77).toMatchObject({
+      conversationInfo: { name: 'u77', avatarUrl: '' },
+      fromInfo: { fromId: 'u77', fromName: 'u77' },
+      unreadMessageNum: 1,
+    });
     expect([badges(h).tab, spots.length]).toEqual(['1', 1]);
   });
 
@@ -181,7 +223,11 @@ describe('a received message', () => {
     await h.flush();
     expect(Object.keys(stored(h))).toEqual(['g1', 'u10', 'kf1']);
     expect(stored(h)[OWN]).toBeUndefined();
-    expect(stored(h).kf1).toMatchObject({ unreadMessageNum: 2, latestMessage: { msg: '我从电脑发的' }, latestSendTime: 9000 });
+    expect(stored(h).kf1).toMatchObject({
+      unreadMessageNum: 2,
+      latestMessage: { msg: '我从电脑发的' },
+      latestSendTime: 9000,
+    });
     expect(stored(h).u10).toMatchObject({
       sessionId: 'u2u10',
       conversationKey: 'u10',
@@ -253,12 +299,29 @@ describe('a message of the chat on top', () => {
     ['its one-to-one chat', chatUrl(peer), { from: 'kf1' }, false],
     ['its one-to-one chat named with blanks', chatUrl({ ...peer, your: ' kf1 ' }), { from: 'kf1' }, false],
     ['the chat of another peer', chatUrl({ ...peer, your: 'kf2' }), { from: 'kf1' }, true],
-    ['its group chat', chatUrl(group, 'pages/groupChatRoom/groupChatRoom'), { type: 'groupchat', from: 'kf1', to: 'g1' }, false],
-    ['another group chat', chatUrl({ ...group, groupId: 'g9' }, 'pages/groupChatRoom/groupChatRoom'), { type: 'groupchat', from: 'kf1', to: 'g1' }, true],
-    ['a one-to-one chat named like the group', chatUrl({ ...peer, your: 'g1' }), { type: 'groupchat', from: 'kf1', to: 'g1' }, true],
+    [
+      'its group chat',
+      chatUrl(group, 'pages/groupChatRoom/groupChatRoom'),
+      { type: 'groupchat', from: 'kf1', to: 'g1' },
+      false,
+    ],
+    [
+      'another group chat',
+      chatUrl({ ...group, groupId: 'g9' }, 'pages/groupChatRoom/groupChatRoom'),
+      { type: 'groupchat', from: 'kf1', to: 'g1' },
+      true,
+    ],
+    [
+      'a one-to-one chat named like the group',
+      chatUrl({ ...peer, your: 'g1' }),
+      { type: 'groupchat', from: 'kf1', to: 'g1' },
+      true,
+    ],
     ['a chat page whose peer is not JSON', '/pages/chatroom/chatroom?username=kf1', { from: 'kf1' }, true],
   ])('with %s on top is counted: %s', async (_name, url, message, counted) => {
-    const { h, spots } = await start({ store: { kf1: record('kf1', 0), g1: record('g1', 0, { conversationType: 'groupChat' }) } });
+    const { h, spots } = await start({
+      store: { kf1: record('kf1', 0), g1: record('g1', 0, { conversationType: 'groupChat' }) },
+    });
     setTabBarBadge(2, '7');
     h.platform.app.badge = 7;
     await h.open(url);
@@ -326,7 +389,10 @@ describe('a recall', () => {
     spots.length = 0;
     h.im.recall({ mid: 'm1', ...recall });
     await h.flush();
-    expect(stored(h)[key]).toMatchObject({ unreadMessageNum: after, latestMessage: { msg: '[撤回了一条消息]', type: 'txt' } });
+    expect(stored(h)[key]).toMatchObject({
+      unreadMessageNum: after,
+      latestMessage: { msg: '[撤回了一条消息]', type: 'txt' },
+    });
     const other = key === 'g1' ? 'kf1' : 'g1';
     expect(stored(h)[other]).toMatchObject({ unreadMessageNum: before, latestMessage: { msg: 'old' } });
     expect(recalls).toEqual([{ mid: 'm1', ...recall }]);
@@ -360,7 +426,7 @@ describe('writers that wait', () => {
     return held;
   }
 
-  it('should still raise another conversation while a new peer\'s profile is looked up, and lose neither', async () => {
+  it("should still raise another conversation while a new peer's profile is looked up, and lose neither", async () => {
     const { h } = await start({ store: { kf1: record('kf1', 1) } });
     const held = holdProfiles(h);
     h.im.deliver({ from: 'u10', to: OWN, time: 2000, data: 'first' });
@@ -371,7 +437,10 @@ describe('writers that wait', () => {
     expect(badges(h).tab).toBe('2');
     held[0].answer();
     await h.flush();
-    expect(stored(h)).toMatchObject({ u10: { unreadMessageNum: 1 }, kf1: { unreadMessageNum: 2, latestMessage: { msg: 'meanwhile' } } });
+    expect(stored(h)).toMatchObject({
+      u10: { unreadMessageNum: 1 },
+      kf1: { unreadMessageNum: 2, latestMessage: { msg: 'meanwhile' } },
+    });
     expect(badges(h).tab).toBe('3');
   });
 
@@ -385,13 +454,23 @@ describe('writers that wait', () => {
     held[0].answer();
     await h.flush();
     expect(Object.keys(stored(h))).toEqual(['u10']);
-    expect(stored(h).u10).toMatchObject({ unreadMessageNum: 2, latestMessage: { msg: 'second' }, latestSendTime: 2000, latestMessageId: 'a' });
+    expect(stored(h).u10).toMatchObject({
+      unreadMessageNum: 2,
+      latestMessage: { msg: 'second' },
+      latestSendTime: 2000,
+      latestMessageId: 'a',
+    });
   });
 
   it('should ask once for a new group while its messages arrive, and count them all', async () => {
     const answers: Array<() => void> = [];
     const { h } = await start();
-    h.server.on('GET', '/im/groups/g1', () => new Promise((resolve) => answers.push(() => resolve({ code: 200, msg: '', data: { groupName: '交易群' } }))));
+    h.server.on(
+      'GET',
+      '/im/groups/g1',
+      () =>
+        new Promise((resolve) => answers.push(() => resolve({ code: 200, msg: '', data: { groupName: '交易群' } }))),
+    );
     for (const data of ['a', 'b', 'c']) h.im.deliver({ type: 'groupchat', from: 'kf1', to: 'g1', data });
     await h.flush();
     answers[0]();
@@ -445,7 +524,18 @@ describe('server rows', () => {
 
   it('should map a row from the peer and one from the user to the other party, carrying stored counts', async () => {
     await start({ store: { u9: record('u9', 4) } });
-    const mapped = mapSessionRows(OWN, [row({}), row({ sessionId: 'u8u2', formUser: OWN, fromNickName: '我', toUser: 'u8', toNickName: '八号', toAvatar: 'a8.png', updateTime: '' })]);
+    const mapped = mapSessionRows(OWN, [
+      row({}),
+      row({
+        sessionId: 'u8u2',
+        formUser: OWN,
+        fromNickName: '我',
+        toUser: 'u8',
+        toNickName: '八号',
+        toAvatar: 'a8.png',
+        updateTime: '',
+      }),
+    ]);
     expect(Object.keys(mapped)).toEqual(['u9', 'u8']);
     expect(mapped.u9).toEqual({
       sessionId: 'u9u2',
@@ -481,25 +571,31 @@ describe('server rows', () => {
 
   it('should map a group row by its session id', async () => {
     await start({ store: { g1: record('g1', 3) } });
-    expect(mapSessionRows(OWN, [row({ msgType: '2', sessionId: 'g1', groupName: '交易群', toUser: 'g1' })]).g1).toEqual({
-      sessionId: 'g1',
-      isTop: '1',
-      fromInfo: { fromId: 'u9', fromName: '九号' },
-      latestMessageId: 'srv-1',
-      latestSendTime: local('2024-05-01 09:30:15'),
-      conversationType: 'groupChat',
-      conversationKey: 'g1',
-      conversationInfo: { name: '交易群', avatarUrl: '' },
-      targetId: 'g1',
-      unreadMessageNum: 3,
-      latestMessage: { msg: '最新消息', type: 'txt' },
-      groupName: '交易群',
-    });
+    expect(mapSessionRows(OWN, [row({ msgType: '2', sessionId: 'g1', groupName: '交易群', toUser: 'g1' })]).g1).toEqual(
+      {
+        sessionId: 'g1',
+        isTop: '1',
+        fromInfo: { fromId: 'u9', fromName: '九号' },
+        latestMessageId: 'srv-1',
+        latestSendTime: local('2024-05-01 09:30:15'),
+        conversationType: 'groupChat',
+        conversationKey: 'g1',
+        conversationInfo: { name: '交易群', avatarUrl: '' },
+        targetId: 'g1',
+        unreadMessageNum: 3,
+        latestMessage: { msg: '最新消息', type: 'txt' },
+        groupName: '交易群',
+      },
+    );
   });
 
   it('should let a later row of the same conversation replace the earlier one in its place', async () => {
     await start();
-    const mapped = mapSessionRows(OWN, [row({ content: 'a' }), row({ formUser: 'u7', content: 'b' }), row({ content: 'c' })]);
+    const mapped = mapSessionRows(OWN, [
+      row({ content: 'a' }),
+      row({ formUser: 'u7', content: 'b' }),
+      row({ content: 'c' }),
+    ]);
     expect(Object.keys(mapped)).toEqual(['u9', 'u7']);
     expect(mapped.u9.latestMessage.msg).toBe('c');
   });
@@ -529,16 +625,19 @@ describe('server rows', () => {
   it.each([
     ['groups', 2, [row({ msgType: 2, sessionId: 'g1', groupName: '交易群' })], ['g1'], ['g1', 'u9', 'u8', 'g2']],
     ['one-to-one', 1, [row({})], ['u9'], ['u9', 'g1', 'g2']],
-  ])('should keep the stored conversations of the other kind under the filter for %s', async (_name, msgType, page, shownKeys, storedKeys) => {
-    const group = { conversationType: 'groupChat' as const };
-    const { h } = await start({
-      store: { u9: record('u9', 2), u8: record('u8', 0), g1: record('g1', 0, group), g2: record('g2', 3, group) },
-    });
-    const shown = storeSessionPage(OWN, page, 1, {}, { msgType, requestedAt: Date.now() });
-    expect(Object.keys(shown)).toEqual(shownKeys);
-    expect(Object.keys(stored(h))).toEqual(storedKeys);
-    expect(badges(h).total).toBe(5);
-  });
+  ])(
+    'should keep the stored conversations of the other kind under the filter for %s',
+    async (_name, msgType, page, shownKeys, storedKeys) => {
+      const group = { conversationType: 'groupChat' as const };
+      const { h } = await start({
+        store: { u9: record('u9', 2), u8: record('u8', 0), g1: record('g1', 0, group), g2: record('g2', 3, group) },
+      });
+      const shown = storeSessionPage(OWN, page, 1, {}, { msgType, requestedAt: Date.now() });
+      expect(Object.keys(shown)).toEqual(shownKeys);
+      expect(Object.keys(stored(h))).toEqual(storedKeys);
+      expect(badges(h).total).toBe(5);
+    },
+  );
 
   it('should follow the records shown with a later page, taking counts from the store as it is at the reply', async () => {
     const { h } = await start();
@@ -546,7 +645,12 @@ describe('server rows', () => {
     // A message arrives while page 2 is on its way.
     h.im.deliver({ from: 'u7', to: OWN, data: 'new' });
     await h.flush();
-    const next = storeSessionPage(OWN, [row({ formUser: 'u6', sessionId: 'u6u2' }), row({ content: 'newer' })], 2, shown);
+    const next = storeSessionPage(
+      OWN,
+      [row({ formUser: 'u6', sessionId: 'u6u2' }), row({ content: 'newer' })],
+      2,
+      shown,
+    );
     expect(Object.keys(next)).toEqual(['u9', 'u7', 'u6']);
     expect(next.u9.latestMessage.msg).toBe('newer');
     expect(next.u7.unreadMessageNum).toBe(1);
@@ -559,4 +663,3 @@ describe('server rows', () => {
     expect(stored(h)).toEqual({ kf1: record('kf1', 1) });
   });
 });
-

@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  CustomMsgContent,
-  GoodsCardText,
-  OrderLinkText,
-  customMsgPreview,
-} from '../../../src/utils/IM/customMsg';
+import { CustomMsgContent, GoodsCardText, OrderLinkText, customMsgPreview } from '../../../src/utils/IM/customMsg';
 import { serverConfig } from '../../../src/config/serverConfig';
 
 const host = serverConfig.chatLinkHost;
@@ -48,7 +43,9 @@ describe('goods cards and order links', () => {
     const text = GoodsCardText.build({ id: 7, titleImg: '', title: 'T'.repeat(150), des: undefined as never });
     expect(GoodsCardText.parse(text).title).toBe('T'.repeat(100));
     expect(text).toContain('des@#$&&&link@#$');
-    expect(GoodsCardText.build({ id: 7, titleImg: '', title: null as never, des: '' })).toContain('title@#$&&&des@#$&&&');
+    expect(GoodsCardText.build({ id: 7, titleImg: '', title: null as never, des: '' })).toContain(
+      'title@#$&&&des@#$&&&',
+    );
   });
 
   it('should not cut a character made of two UTF-16 units in half', () => {
@@ -60,7 +57,10 @@ describe('goods cards and order links', () => {
     expect(OrderLinkText.build('2024050100012')).toBe(
       `link@#$${host}/pages/order/orderDetail?id=2024050100012&&&id@#$2024050100012`,
     );
-    expect(OrderLinkText.parse(OrderLinkText.build(88))).toEqual({ link: `${host}/pages/order/orderDetail?id=88`, id: '88' });
+    expect(OrderLinkText.parse(OrderLinkText.build(88))).toEqual({
+      link: `${host}/pages/order/orderDetail?id=88`,
+      id: '88',
+    });
   });
 
   // Sellers type titles and descriptions; the separators must not cut a card apart.
@@ -86,17 +86,24 @@ describe('goods cards and order links', () => {
   });
 
   it('should keep ordinary "&" and "@" of a value unchanged', () => {
-    expect(GoodsCardText.parse(GoodsCardText.build({ ...goods, title: 'A&B @ C#$ &&' + 'x' })).title).toBe('A&B @ C#$ &&x');
+    expect(GoodsCardText.parse(GoodsCardText.build({ ...goods, title: 'A&B @ C#$ &&' + 'x' })).title).toBe(
+      'A&B @ C#$ &&x',
+    );
   });
 
   it('should put the id into the link encoded, so it cannot add query parameters', () => {
-    expect(OrderLinkText.parse(OrderLinkText.build('1&admin=1')).link).toBe(`${host}/pages/order/orderDetail?id=1%26admin%3D1`);
+    expect(OrderLinkText.parse(OrderLinkText.build('1&admin=1')).link).toBe(
+      `${host}/pages/order/orderDetail?id=1%26admin%3D1`,
+    );
   });
 });
 
 describe('reading custom message content', () => {
   it('should read the pairs an agent sent, splitting a value only at its first separator', () => {
-    expect(CustomMsgContent.parse('orderId@#$9&&&tip@#$a@#$b&&&broken&&&@#$nokey')).toEqual({ orderId: '9', tip: 'a@#$b' });
+    expect(CustomMsgContent.parse('orderId@#$9&&&tip@#$a@#$b&&&broken&&&@#$nokey')).toEqual({
+      orderId: '9',
+      tip: 'a@#$b',
+    });
   });
 
   it('should keep a key named "__proto__" as an ordinary key', () => {

@@ -20,7 +20,14 @@ import { guardLogin, LOGIN_REDIRECT_DELAY } from '../../../src/utils/loginGuard'
 import { recorderPages } from '../runtime/recorder';
 
 const ID = '110101199003071234';
-const user = { userId: 7, userName: 'u7', phonenumber: '13800000000', hxusername: 'tv_u7', idCard: ID, realName: '张三丰' };
+const user = {
+  userId: 7,
+  userName: 'u7',
+  phonenumber: '13800000000',
+  hxusername: 'tv_u7',
+  idCard: ID,
+  realName: '张三丰',
+};
 
 describe('stored user records', () => {
   it.each([
@@ -43,7 +50,11 @@ describe('stored user records', () => {
     const stored = JSON.stringify(h.storage.keys().map((k) => h.storage.get(k)));
     expect(stored).not.toContain(ID);
     expect(stored).not.toContain('张三丰');
-    expect([storedUser()?.idCard, storedUsers()?.realName, storedUser()?.phonenumber]).toEqual(['110101*1234', '张*', '13800000000']);
+    expect([storedUser()?.idCard, storedUsers()?.realName, storedUser()?.phonenumber]).toEqual([
+      '110101*1234',
+      '张*',
+      '13800000000',
+    ]);
   });
 
   it('should write a changed phone number into both stored records', async () => {
@@ -51,7 +62,11 @@ describe('stored user records', () => {
     setStoredUser(user as never);
     setStoredUsers({ ...user, nickName: 'n' } as never);
     setStoredPhone('13900000000');
-    expect([storedUser()?.phonenumber, storedUsers()?.phonenumber, storedUsers()?.nickName]).toEqual(['13900000000', '13900000000', 'n']);
+    expect([storedUser()?.phonenumber, storedUsers()?.phonenumber, storedUsers()?.nickName]).toEqual([
+      '13900000000',
+      '13900000000',
+      'n',
+    ]);
   });
 
   it.each([
@@ -100,7 +115,14 @@ describe('ending a login', () => {
     ['the whole storage, closing IM', { clearStorage: true, closeIm: true }, [], 1],
   ])('should forget the user in storage and memory, clearing %s', async (_name, options, keysLeft, closes) => {
     const h = await bootQuiet({
-      storage: { token: 't', userInfo: user, users: user, myUsername: 'tv_u7', hxLoginInfo: { hxusername: 'tv_u7', hxtoken: 'x' }, keep: 1 },
+      storage: {
+        token: 't',
+        userInfo: user,
+        users: user,
+        myUsername: 'tv_u7',
+        hxLoginInfo: { hxusername: 'tv_u7', hxtoken: 'x' },
+        keep: 1,
+      },
     });
     const closed = vi.spyOn(h.platform.im.conn, 'close');
     fillMemory();
@@ -114,7 +136,8 @@ describe('ending a login', () => {
     let release!: () => void;
     const h = await bootQuiet({
       storage: { token: 'old' },
-      server: (s) => s.on('GET', '/slow', () => new Promise((r) => (release = () => r({ code: 200, data: 'old user' })))),
+      server: (s) =>
+        s.on('GET', '/slow', () => new Promise((r) => (release = () => r({ code: 200, data: 'old user' })))),
     });
     const reply = apiRequest({ url: '/slow', token: token() });
     await h.flush();
@@ -125,7 +148,12 @@ describe('ending a login', () => {
 });
 
 describe('login guard', () => {
-  const ROUTES = { 'pages/home/index': 'home', 'pages/collect/index': 'collect', 'pages/user/guanyuwm': 'about', 'pages/login/index': 'login' };
+  const ROUTES = {
+    'pages/home/index': 'home',
+    'pages/collect/index': 'collect',
+    'pages/user/guanyuwm': 'about',
+    'pages/login/index': 'login',
+  };
 
   it('should open the login page a second after "请先登录" on top of the guarded page', async () => {
     vi.useFakeTimers();

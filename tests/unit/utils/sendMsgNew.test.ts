@@ -11,7 +11,13 @@ interface Seen {
   callbacks: any[];
 }
 
-async function start(options: { own?: string; reply?: (req: RecordedRequest & { body: any }) => unknown; storage?: Record<string, unknown> } = {}) {
+async function start(
+  options: {
+    own?: string;
+    reply?: (req: RecordedRequest & { body: any }) => unknown;
+    storage?: Record<string, unknown>;
+  } = {},
+) {
   const h = await bootQuiet({
     storage: { myUsername: options.own ?? 'u1', token: 'T-1', ...options.storage },
     server: (s) =>
@@ -19,7 +25,14 @@ async function start(options: { own?: string; reply?: (req: RecordedRequest & { 
         'POST',
         '/im/messages',
         options.reply ??
-          ((req: RecordedRequest & { body: any }) => ({ code: 200, msg: '发送成功', data: { requestId: req.body.requestId, msgIdMap: { [req.body.toUser ?? req.body.toGroup]: 'srv-' + req.body.requestId } } })),
+          ((req: RecordedRequest & { body: any }) => ({
+            code: 200,
+            msg: '发送成功',
+            data: {
+              requestId: req.body.requestId,
+              msgIdMap: { [req.body.toUser ?? req.body.toGroup]: 'srv-' + req.body.requestId },
+            },
+          })),
       ),
   });
   const seen: Seen = { echoes: [], callbacks: [] };
@@ -28,7 +41,13 @@ async function start(options: { own?: string; reply?: (req: RecordedRequest & { 
   return { h, seen };
 }
 
-const text: SendMsgParams = { content: '你好', senType: 'text', toUser: 'u9', chatType: 'singleChat', toUserInfo: { nickname: '客服小美', avatarurl: 'https://img.test/kf.png' } };
+const text: SendMsgParams = {
+  content: '你好',
+  senType: 'text',
+  toUser: 'u9',
+  chatType: 'singleChat',
+  toUserInfo: { nickname: '客服小美', avatarurl: 'https://img.test/kf.png' },
+};
 
 afterEach(() => clearUnreadMsgIds());
 
@@ -41,12 +60,33 @@ describe('sendMsg of sendMsgNew', () => {
     expect(seen.callbacks).toEqual([]);
     const req = h.server.last('/im/messages')!;
     expect(Object.keys(req.body as object)).toEqual(['fromUser', 'content', 'senType', 'requestId', 'toUser']);
-    expect(req.body).toEqual({ fromUser: 'u1', content: '你好', senType: 'text', requestId: expect.any(String), toUser: 'u9' });
+    expect(req.body).toEqual({
+      fromUser: 'u1',
+      content: '你好',
+      senType: 'text',
+      requestId: expect.any(String),
+      toUser: 'u9',
+    });
     expect(req.token).toBe('T-1');
     const requestId = (req.body as any).requestId;
     expect(Object.keys(seen.echoes[0])).toEqual([
-      'requestId', 'createTime', 'id', 'formUser', 'toUser', 'toGroup', 'type', 'customType', 'content', 'msgType',
-      'messageId', 'sessionId', 'toUserName', 'toUserAvatar', 'businessFunction', 'businessState', 'businessId',
+      'requestId',
+      'createTime',
+      'id',
+      'formUser',
+      'toUser',
+      'toGroup',
+      'type',
+      'customType',
+      'content',
+      'msgType',
+      'messageId',
+      'sessionId',
+      'toUserName',
+      'toUserAvatar',
+      'businessFunction',
+      'businessState',
+      'businessId',
     ]);
     expect(seen.echoes[0]).toEqual({
       requestId,
@@ -75,9 +115,21 @@ describe('sendMsg of sendMsgNew', () => {
 
   it.each(['chatRoom', 'groupChat'])('should address a picture in a "%s" to the group', async (chatType) => {
     const { h, seen } = await start();
-    sendMsgNew.sendMsg({ content: 'https://up.test/a.png', senType: 'image', toUser: 'g100', chatType, toUserInfo: { nickname: 'x', avatarurl: 'y' } });
+    sendMsgNew.sendMsg({
+      content: 'https://up.test/a.png',
+      senType: 'image',
+      toUser: 'g100',
+      chatType,
+      toUserInfo: { nickname: 'x', avatarurl: 'y' },
+    });
     const body = h.server.last('/im/messages')!.body as any;
-    expect(body).toEqual({ fromUser: 'u1', content: 'https://up.test/a.png', senType: 'image', requestId: expect.any(String), toGroup: 'g100' });
+    expect(body).toEqual({
+      fromUser: 'u1',
+      content: 'https://up.test/a.png',
+      senType: 'image',
+      requestId: expect.any(String),
+      toGroup: 'g100',
+    });
     expect(seen.echoes[0]).toMatchObject({
       toUser: '',
       toGroup: 'g100',
@@ -133,7 +185,13 @@ describe('sendMsg of sendMsgNew', () => {
     const { h, seen } = await start({
       reply: (req) =>
         new Promise((resolve) =>
-          answers.push(() => resolve({ code: 200, msg: '', data: { requestId: req.body.requestId, msgIdMap: { u9: 'srv-' + req.body.content } } })),
+          answers.push(() =>
+            resolve({
+              code: 200,
+              msg: '',
+              data: { requestId: req.body.requestId, msgIdMap: { u9: 'srv-' + req.body.content } },
+            }),
+          ),
         ),
     });
     sendMsgNew.sendMsg({ ...text, content: 'first' });
@@ -166,9 +224,12 @@ describe('sendMsg of sendMsgNew', () => {
   });
 
   it.each([
-    ['no reply', () => {
-      throw new Error('offline');
-    }],
+    [
+      'no reply',
+      () => {
+        throw new Error('offline');
+      },
+    ],
     ['an HTML error page', () => rawReply(502, '<html><body>Bad Gateway</body></html>')],
     ['a reply that is no record', () => null],
   ])('should count %s as a failed send, toast "消息发送失败" once and announce it', async (_name, reply) => {
@@ -196,4 +257,3 @@ describe('sendMsg of sendMsgNew', () => {
     expect((h.server.last('/im/messages')!.body as any).content).toBe('');
   });
 });
-

@@ -24,7 +24,12 @@ function outcome(h: Harness): [string, string] {
 
 describe('links a chat peer sends', () => {
   it.each([
-    ['the chat-link host', CHAT_HOST + '/index/goodDetail?id=9&x=1', 'webView', CHAT_HOST + '/index/goodDetail?id=9&x=1'],
+    [
+      'the chat-link host',
+      CHAT_HOST + '/index/goodDetail?id=9&x=1',
+      'webView',
+      CHAT_HOST + '/index/goodDetail?id=9&x=1',
+    ],
     ['the chat-link host in capitals', 'HTTPS://M.TAVORIN.TEST/a', 'webView', 'HTTPS://M.TAVORIN.TEST/a'],
     ['an unlisted host', 'https://evil.example/login', 'browser', 'https://evil.example/login'],
     ['a look-alike host', 'https://m.tavorin.test.evil.example/', 'browser', 'https://m.tavorin.test.evil.example/'],
@@ -50,7 +55,12 @@ describe('links a chat peer sends', () => {
 
 describe('pages the app opens itself', () => {
   it.each([
-    ['any outside web page', 'https://live.example.com/room?id=7&from=app', 'webView', 'https://live.example.com/room?id=7&from=app'],
+    [
+      'any outside web page',
+      'https://live.example.com/room?id=7&from=app',
+      'webView',
+      'https://live.example.com/room?id=7&from=app',
+    ],
     ['the app own origin', APP + '/#/pages/mine/setting', 'browser', APP + '/#/pages/mine/setting'],
     ['an app scheme', 'snssdk1128://user/profile/4', 'none', ''],
   ])('should open %s in the right place', async (_name, link, where, shown) => {

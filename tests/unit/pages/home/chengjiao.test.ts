@@ -129,7 +129,11 @@ describe('dealZoneLine', () => {
   it.each([
     ['PC game', { ...zone, gameType: 1 }, '电信艾欧尼亚一区-英雄联盟'],
     ['PC game, type as text', { ...zone, gameType: '1' }, '电信艾欧尼亚一区-英雄联盟'],
-    ['mobile game', { ...zone, systemName: '安卓', carrierName: 'QQ', gameName: '王者荣耀', gameType: 0 }, '安卓QQ-王者荣耀'],
+    [
+      'mobile game',
+      { ...zone, systemName: '安卓', carrierName: 'QQ', gameName: '王者荣耀', gameType: 0 },
+      '安卓QQ-王者荣耀',
+    ],
     ['mobile game without zone names', { gameType: 0, gameName: '原神' }, '-原神'],
   ])('should build the zone line of a %s', (_name, item, line) => {
     expect(dealZoneLine(item)).toBe(line);

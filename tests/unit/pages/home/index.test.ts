@@ -10,10 +10,20 @@ const DEALS = '/web/recentlydeal';
 const STREAMERS = '/social/info/list';
 const RENTAL = '/im/dict/FerrandRentalHouse';
 
-const games = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `游戏${i + 1}`, icon: `/g${i + 1}.png`, type: i % 2 }));
+const games = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `游戏${i + 1}`, icon: `/g${i + 1}.png`, type: i % 2 }));
 const streamers = (n: number) =>
-  Array.from({ length: n }, (_, i) => ({ name: `主播${i + 1}`, avatarImg: `/a${i + 1}.png`, type: (i % 2) + 1, mobileJump: '' }));
-const rental = (...values: string[]) => ({ code: 200, msg: '', data: values.map((v) => ({ dictLabel: 'url', dictValue: v })) });
+  Array.from({ length: n }, (_, i) => ({
+    name: `主播${i + 1}`,
+    avatarImg: `/a${i + 1}.png`,
+    type: (i % 2) + 1,
+    mobileJump: '',
+  }));
+const rental = (...values: string[]) => ({
+  code: 200,
+  msg: '',
+  data: values.map((v) => ({ dictLabel: 'url', dictValue: v })),
+});
 
 interface HomeServer {
   games?: unknown[];
@@ -31,7 +41,8 @@ function homeServer(answers: HomeServer = {}): NonNullable<HarnessOptions['serve
   };
 }
 
-const bootHome = (answers: HomeServer = {}, options: HarnessOptions = {}) => boot({ server: homeServer(answers), ...options });
+const bootHome = (answers: HomeServer = {}, options: HarnessOptions = {}) =>
+  boot({ server: homeServer(answers), ...options });
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -217,7 +228,10 @@ describe('home tab: rental link', () => {
     let reply: unknown = rental('https://one.example.com');
     const h = await bootHome({}, { server: (s) => (homeServer()(s), s.on('GET', RENTAL, () => reply)) });
     expect(h.server.calls(RENTAL)).toHaveLength(1);
-    for (const next of [{ code: 401, msg: '', data: [{ dictValue: 'https://bad.example.com' }] }, { code: 200, msg: '', data: [] }]) {
+    for (const next of [
+      { code: 401, msg: '', data: [{ dictValue: 'https://bad.example.com' }] },
+      { code: 200, msg: '', data: [] },
+    ]) {
       reply = next;
       await h.switchTab('/pages/mine/index');
       await h.switchTab('/pages/home/index');

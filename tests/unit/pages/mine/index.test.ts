@@ -82,14 +82,17 @@ describe('mine tab: who is logged in', () => {
   it.each([
     ['an empty name', { nickName: '' }],
     ['no name', { nickName: null }],
-  ])('should offer the login for a user with %s; a user without avatar gets the default picture', async (_n, fields) => {
-    const h = await openMine((s) => s.on('GET', INFO, ok(user({ ...fields, avatar: '' }))));
-    expect(nameLine(h)).toBe('未登录，立即登录');
-    expect(idLine(h)).toBe('ID: 10001');
-    expect(avatarSrc(h)).toBe(commonAssets.defaultAvatar);
-    await h.click('.mine-user__name');
-    expect(h.top.route).toBe('pages/login/index');
-  });
+  ])(
+    'should offer the login for a user with %s; a user without avatar gets the default picture',
+    async (_n, fields) => {
+      const h = await openMine((s) => s.on('GET', INFO, ok(user({ ...fields, avatar: '' }))));
+      expect(nameLine(h)).toBe('未登录，立即登录');
+      expect(idLine(h)).toBe('ID: 10001');
+      expect(avatarSrc(h)).toBe(commonAssets.defaultAvatar);
+      await h.click('.mine-user__name');
+      expect(h.top.route).toBe('pages/login/index');
+    },
+  );
 
   it('should show the default picture in place of an avatar that does not load', async () => {
     const h = await openMine((s) => s.on('GET', INFO, ok(user())));
@@ -183,16 +186,29 @@ describe('mine tab: the id', () => {
 });
 
 describe('mine tab: where its controls lead', () => {
-  const sale = (caption: string) => `[data-box="sale"] .mine-box__item:nth-child(${['审核中', '已上架', '已出售', '交易中', '审核失败'].indexOf(caption) + 1})`;
-  const order = (caption: string) => `[data-box="order"] .mine-box__item:nth-child(${['待支付', '交易中', '已购买', '已取消'].indexOf(caption) + 1})`;
+  const sale = (caption: string) =>
+    `[data-box="sale"] .mine-box__item:nth-child(${['审核中', '已上架', '已出售', '交易中', '审核失败'].indexOf(caption) + 1})`;
+  const order = (caption: string) =>
+    `[data-box="order"] .mine-box__item:nth-child(${['待支付', '交易中', '已购买', '已取消'].indexOf(caption) + 1})`;
 
   it('should show the consignment and purchase states in their order', async () => {
     const h = await openMine((s) => s.on('GET', INFO, REFUSED));
-    const captions = (box: string) => h.findAll(`[data-box="${box}"] .mine-box__item`).map((b) => b.textContent!.trim());
-    expect(h.findAll('.mine-shortcuts__item').map((b) => b.textContent!.trim())).toEqual(['我的收藏', '官方客服', '投诉建议', '我的代售']);
+    const captions = (box: string) =>
+      h.findAll(`[data-box="${box}"] .mine-box__item`).map((b) => b.textContent!.trim());
+    expect(h.findAll('.mine-shortcuts__item').map((b) => b.textContent!.trim())).toEqual([
+      '我的收藏',
+      '官方客服',
+      '投诉建议',
+      '我的代售',
+    ]);
     expect(captions('sale')).toEqual(['审核中', '已上架', '已出售', '交易中', '审核失败']);
     expect(captions('order')).toEqual(['待支付', '交易中', '已购买', '已取消']);
-    expect(h.findAll('.mine-rows__caption').map((b) => b.textContent)).toEqual(['我的鉴定', '服务商合作', '教你如何做号商', '帮助中心']);
+    expect(h.findAll('.mine-rows__caption').map((b) => b.textContent)).toEqual([
+      '我的鉴定',
+      '服务商合作',
+      '教你如何做号商',
+      '帮助中心',
+    ]);
   });
 
   // Logged out on purpose: no control checks the login, the opened pages guard themselves.
@@ -299,7 +315,10 @@ describe('mine tab: avatar change', () => {
   });
 
   it('should upload the picked album picture with the token, save it and show what the server kept', async () => {
-    const h = await openMine((s) => avatarServer(s), (p) => p.media.imagePicks.push([photo]));
+    const h = await openMine(
+      (s) => avatarServer(s),
+      (p) => p.media.imagePicks.push([photo]),
+    );
     const answer = holdPermission(h);
     await h.click('.mine-user__avatar');
     await answer('granted');

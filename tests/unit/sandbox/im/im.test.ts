@@ -34,9 +34,19 @@ const call: SampleClient['call'] = (...args) => sampleClient(base).call(...args)
 const login = (username: string) => sampleClient(base).login(username);
 
 function client() {
-  const conn = new SocketImConnection(() => imUrl, (u) => new WebSocket(u) as unknown as SocketLike, 5000);
+  const conn = new SocketImConnection(
+    () => imUrl,
+    (u) => new WebSocket(u) as unknown as SocketLike,
+    5000,
+  );
   open.push(conn);
-  const got = { messages: [] as ImMessage[], errors: [] as ImError[], receipts: [] as ImReadReceipt[], presence: [] as ImPresence[], disconnects: 0 };
+  const got = {
+    messages: [] as ImMessage[],
+    errors: [] as ImError[],
+    receipts: [] as ImReadReceipt[],
+    presence: [] as ImPresence[],
+    disconnects: 0,
+  };
   conn.listen({
     onTextMessage: (m) => got.messages.push(m),
     onCustomMessage: (m) => got.messages.push(m),
@@ -85,7 +95,12 @@ describe('IM socket of the sample server', () => {
 
     // A custom message arrives with its kind, and a read receipt goes back to its sender.
     const sellerIm = await online('seller01', 'tv_u10002');
-    await call('POST', '/im/messages', { fromUser: 'tv_u10002', content: 'titleImg@#$a.png', senType: 'goods', requestId: 'r-2', toUser: 'tv_u10001' }, seller);
+    await call(
+      'POST',
+      '/im/messages',
+      { fromUser: 'tv_u10002', content: 'titleImg@#$a.png', senType: 'goods', requestId: 'r-2', toUser: 'tv_u10001' },
+      seller,
+    );
     await vi.waitFor(() => expect(got.messages).toHaveLength(2));
     expect(got.messages[1]).toMatchObject({ contentsType: 'CUSTOM', customEvent: 'goods' });
     conn.send({ type: 'read', msgId: conn.getUniqueId(), id: got.messages[1].id, to: 'tv_u10002' });
@@ -110,14 +125,24 @@ describe('IM socket of the sample server', () => {
 
   it('should refuse a message whose sender is not the logged-in user', async () => {
     const buyer = await login('buyer01');
-    const reply = await call('POST', '/im/messages', { fromUser: 'tv_kf_gf01', content: 'x', senType: 'text', requestId: 'r', toUser: 'tv_u10002' }, buyer);
+    const reply = await call(
+      'POST',
+      '/im/messages',
+      { fromUser: 'tv_kf_gf01', content: 'x', senType: 'text', requestId: 'r', toUser: 'tv_u10002' },
+      buyer,
+    );
     expect(reply.code).toBe(403);
   });
 
   it('should deliver a group message to the members, not back to the sender', async () => {
     const b = await online('buyer01', 'tv_u10001');
     const s = await online('seller01', 'tv_u10002');
-    const reply = await call('POST', '/im/messages', { fromUser: 'tv_u10002', content: '有人吗', senType: 'text', requestId: 'g1', toGroup: 'tv_g_9001' }, s.token);
+    const reply = await call(
+      'POST',
+      '/im/messages',
+      { fromUser: 'tv_u10002', content: '有人吗', senType: 'text', requestId: 'g1', toGroup: 'tv_g_9001' },
+      s.token,
+    );
     expect(Object.keys(reply.data.msgIdMap)).toEqual(['tv_g_9001']);
     await vi.waitFor(() => expect(b.got.messages).toHaveLength(1));
     expect(b.got.messages[0]).toMatchObject({ type: 'groupchat', to: 'tv_g_9001', from: 'tv_u10002' });
@@ -131,13 +156,17 @@ describe('IM socket of the sample server', () => {
       { name: 'tv_kf_gf01', subscription: 'both' },
       { name: 'tv_u10002', subscription: 'both' },
     ]);
-    expect(await b.conn.getGroup({ limit: 99 })).toEqual({ data: [{ groupid: 'tv_g_9001', groupname: '峡谷之巅交易群' }] });
+    expect(await b.conn.getGroup({ limit: 99 })).toEqual({
+      data: [{ groupid: 'tv_g_9001', groupname: '峡谷之巅交易群' }],
+    });
     expect(await b.conn.fetchUserInfoById(['tv_u10002', 'nobody'])).toEqual({
       data: { tv_u10002: { nickname: '峡谷卖家', avatarurl: '' }, nobody: {} },
     });
     const n = await online('newbie', 'tv_u10003');
     await b.conn.declineContactInvite('tv_u10003');
-    await vi.waitFor(() => expect(n.got.presence).toEqual([INVITATION, { type: 'unsubscribed', from: 'tv_u10001', to: 'tv_u10003' }]));
+    await vi.waitFor(() =>
+      expect(n.got.presence).toEqual([INVITATION, { type: 'unsubscribed', from: 'tv_u10001', to: 'tv_u10003' }]),
+    );
     expect(s.got.presence).toEqual([]);
   });
 
@@ -158,7 +187,11 @@ describe('IM socket of the sample server', () => {
   it('should report an address where no IM server answers as an open error', async () => {
     const closed = await startSampleServer();
     await closed.close();
-    const conn = new SocketImConnection(() => closed.imUrl, (u) => new WebSocket(u) as unknown as SocketLike, 5000);
+    const conn = new SocketImConnection(
+      () => closed.imUrl,
+      (u) => new WebSocket(u) as unknown as SocketLike,
+      5000,
+    );
     const errors: ImError[] = [];
     conn.listen({ onError: (e) => errors.push(e) });
     await expect(conn.open({ user: 'u', accessToken: 't' })).rejects.toThrow();
@@ -200,7 +233,9 @@ describe('contact requests on the sample IM service', () => {
     await vi.waitFor(() => expect(b.got.presence).toEqual([{ type: 'subscribe', from: 'tv_u10003', to: 'tv_u10001' }]));
     const n = await online('newbie', 'tv_u10003');
     await b.conn.acceptContactInvite('tv_u10003');
-    await vi.waitFor(() => expect(n.got.presence).toEqual([INVITATION, { type: 'subscribed', from: 'tv_u10001', to: 'tv_u10003' }]));
+    await vi.waitFor(() =>
+      expect(n.got.presence).toEqual([INVITATION, { type: 'subscribed', from: 'tv_u10001', to: 'tv_u10003' }]),
+    );
     expect(await b.conn.getContacts()).toContainEqual({ name: 'tv_u10003', subscription: 'both' });
     expect(await n.conn.getContacts()).toEqual([{ name: 'tv_u10001', subscription: 'both' }]);
     // Answered once: the next opening brings it no more.
@@ -235,7 +270,9 @@ describe('contact requests on the sample IM service', () => {
 
     const buyerToken = await imTokenOf('buyer01');
     for (const name of ['tv_u10002', 'tv_u10001'])
-      expect(await rawAsk('tv_u10001', buyerToken, { op: 'subscribe', name })).toMatchObject({ error: 'not requested' });
+      expect(await rawAsk('tv_u10001', buyerToken, { op: 'subscribe', name })).toMatchObject({
+        error: 'not requested',
+      });
   });
 });
 
@@ -254,7 +291,9 @@ describe('groups, greetings and ended sessions on the sample IM service', () => 
     await expect(b.conn.acceptGroupInvite('tv_g_9001')).rejects.toThrow('no such invitation');
 
     await n.conn.acceptGroupInvite('tv_g_9001');
-    expect(await n.conn.getGroup({ limit: 9 })).toEqual({ data: [{ groupid: 'tv_g_9001', groupname: '峡谷之巅交易群' }] });
+    expect(await n.conn.getGroup({ limit: 9 })).toEqual({
+      data: [{ groupid: 'tv_g_9001', groupname: '峡谷之巅交易群' }],
+    });
     expect(await groupName(n.token)).toEqual({ code: 200, msg: '操作成功', data: { groupName: '峡谷之巅交易群' } });
     await expect(n.conn.acceptGroupInvite('tv_g_9001')).rejects.toThrow('no such invitation');
   });
@@ -287,14 +326,18 @@ describe('groups, greetings and ended sessions on the sample IM service', () => 
     ['no sender', undefined, 403],
   ])('should send a greeting from %s only to the token’s user: %i', async (_name, fromUser, code) => {
     const n = await online('newbie', 'tv_u10003');
-    expect(await call('POST', '/im/msg/callKefu', { fromUser, senType: 'text', toUser: 'tv_u10003' }, n.token)).toMatchObject({ code });
+    expect(
+      await call('POST', '/im/msg/callKefu', { fromUser, senType: 'text', toUser: 'tv_u10003' }, n.token),
+    ).toMatchObject({ code });
     const delivered = () => n.got.messages.map((m) => m.from);
     if (code === 200) await vi.waitFor(() => expect(delivered()).toEqual([fromUser]));
     else {
       await new Promise((r) => setTimeout(r, 50));
       expect(delivered()).toEqual([]);
     }
-    expect(await call('POST', '/im/msg/callKefu', { fromUser: 'tv_kf_gf02', senType: 'text', toUser: 'tv_u10001' }, n.token)).toMatchObject({ code: 403 });
+    expect(
+      await call('POST', '/im/msg/callKefu', { fromUser: 'tv_kf_gf02', senType: 'text', toUser: 'tv_u10001' }, n.token),
+    ).toMatchObject({ code: 403 });
   });
 
   it('should end the IM tokens and open sockets of a user who changes the password, and no one else’s', async () => {
@@ -303,7 +346,13 @@ describe('groups, greetings and ended sessions on the sample IM service', () => 
     const oldImToken = (await call('GET', '/im/token', undefined, n.token)).msg;
     const key = (await call('GET', '/sms/sendYzm?phone=13800000003&type=mima')).data.yzmRankey;
     const { code } = (await call('GET', '/sample/sms/last?phone=13800000003')).data;
-    const change = { phonenumber: '13800000003', dxyzm: code, yzmRankey: key, password: 'newpass88', passwords: 'newpass88' };
+    const change = {
+      phonenumber: '13800000003',
+      dxyzm: code,
+      yzmRankey: key,
+      password: 'newpass88',
+      passwords: 'newpass88',
+    };
     expect(await call('POST', '/h5/SmsforPwd', change, n.token)).toEqual({ code: 200, msg: '修改成功' });
 
     await vi.waitFor(() => expect(n.conn.isOpened()).toBe(false));

@@ -32,7 +32,11 @@ afterAll(() => server.close());
 async function online(username: string, imName: string) {
   const { call, login } = sampleClient(server.baseUrl);
   const token = await login(username);
-  const conn = new SocketImConnection(() => server.imUrl, (u) => new WebSocket(u) as unknown as SocketLike, 5000);
+  const conn = new SocketImConnection(
+    () => server.imUrl,
+    (u) => new WebSocket(u) as unknown as SocketLike,
+    5000,
+  );
   sockets.push(conn);
   const messages: ImMessage[] = [];
   conn.listen({ onTextMessage: (m) => messages.push(m), onCustomMessage: (m) => messages.push(m) });
@@ -62,7 +66,13 @@ describe('sending through the sample server', () => {
     await vi.waitFor(() => expect(buyer.messages).toHaveLength(2));
     const byRequest = new Map(seen.callbacks.map((c) => [c.requestId, c.messageId]));
     expect(buyer.messages.map((m) => m.id)).toEqual(seen.echoes.map((e) => byRequest.get(e.requestId)));
-    expect(buyer.messages[0]).toMatchObject({ type: 'chat', from: 'tv_u10002', to: 'tv_u10001', contentsType: 'TEXT', data: '你好，号还在' });
+    expect(buyer.messages[0]).toMatchObject({
+      type: 'chat',
+      from: 'tv_u10002',
+      to: 'tv_u10001',
+      contentsType: 'TEXT',
+      data: '你好，号还在',
+    });
     expect(JSON.parse(String(buyer.messages[0].ext))).toEqual({ orderId: 9 });
     expect(buyer.messages[1]).toMatchObject({ contentsType: 'CUSTOM', customEvent: 'goods', data: card });
     expect(buyer.messages[1].ext).toBeUndefined();
@@ -72,10 +82,19 @@ describe('sending through the sample server', () => {
   it('should deliver a picture to the members of a group chat, and list it as one', async () => {
     const buyer = await online('buyer01', 'tv_u10001');
     const { seen } = await sellerPhone();
-    sendMsgNew.sendMsg({ content: 'https://up.test/a.png', senType: 'image', toUser: 'tv_g_9001', chatType: 'chatRoom' });
+    sendMsgNew.sendMsg({
+      content: 'https://up.test/a.png',
+      senType: 'image',
+      toUser: 'tv_g_9001',
+      chatType: 'chatRoom',
+    });
     await vi.waitFor(() => expect(buyer.messages).toHaveLength(1));
     expect(buyer.messages[0]).toMatchObject({ type: 'groupchat', to: 'tv_g_9001', customEvent: 'image' });
-    await vi.waitFor(() => expect(seen.callbacks).toEqual([expect.objectContaining({ messageId: buyer.messages[0].id, toUser: 'tv_g_9001' })]));
+    await vi.waitFor(() =>
+      expect(seen.callbacks).toEqual([
+        expect.objectContaining({ messageId: buyer.messages[0].id, toUser: 'tv_g_9001' }),
+      ]),
+    );
     const sessions = await imApi.getSessionList({ pageSize: 30, pageNum: 1, formUser: 'tv_u10002', msgType: 2 });
     expect(mapSessionRows('tv_u10002', sessions.rows).tv_g_9001).toMatchObject({
       conversationType: 'groupChat',
@@ -84,7 +103,7 @@ describe('sending through the sample server', () => {
     });
   });
 
-  it('should show the server\'s refusal of a group the user is not in, and fire no callback', async () => {
+  it("should show the server's refusal of a group the user is not in, and fire no callback", async () => {
     const { phone, seen } = await sellerPhone();
     sendMsgNew.sendMsg({ content: 'x', senType: 'text', toUser: 'tv_g_unknown', chatType: 'groupChat' });
     await vi.waitFor(() => expect(phone.ui.toasts.map((t) => t.title)).toEqual(['您不在该群组中']));

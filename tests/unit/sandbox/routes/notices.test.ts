@@ -15,9 +15,10 @@ const get = async (path: string) => (await fetch(server.baseUrl + path)).json();
 
 describe('sample notices', () => {
   it.each(Object.entries(NoticeType))('should hold a Chinese notice of kind %s (%s)', async (_name, code) => {
-    const list = code === NoticeType.helpCentre || code === NoticeType.news
-      ? (await get(`/web/notice/list?noticeType=${code}`)).rows
-      : await get(`/V2/H5/gonggaoDetails?noticeType=${code}`);
+    const list =
+      code === NoticeType.helpCentre || code === NoticeType.news
+        ? (await get(`/web/notice/list?noticeType=${code}`)).rows
+        : await get(`/V2/H5/gonggaoDetails?noticeType=${code}`);
     expect(list.length).toBeGreaterThan(0);
     expect(list.every((n: { noticeType: string }) => n.noticeType === String(code))).toBe(true);
     expect(list[0].noticeTitle).toMatch(/[\u4e00-\u9fa5]/);

@@ -45,7 +45,11 @@ describe('sample user-centre tools', () => {
   it('should look up the black list for a logged-in user only', async () => {
     expect((await call('GET', '/black/blackList?content=13912345678')).code).toBe(401);
     const qq = await call('GET', '/black/blackList?content=2790031456', undefined, token);
-    expect([qq.code, qq.total, qq.rows.map((r: { accountType: string }) => r.accountType)]).toEqual([200, 2, ['QQ', 'QQ']]);
+    expect([qq.code, qq.total, qq.rows.map((r: { accountType: string }) => r.accountType)]).toEqual([
+      200,
+      2,
+      ['QQ', 'QQ'],
+    ]);
     const clean = await call('GET', '/black/blackList?content=13800000001', undefined, token);
     expect([clean.code, clean.total, clean.rows]).toEqual([200, 0, []]);
   });
@@ -55,15 +59,32 @@ describe('sample user-centre tools', () => {
     expect(code).toBe(200);
     expect(rows.length).toBeGreaterThan(0);
     for (const row of rows) {
-      expect(row).toEqual({ id: expect.any(Number), name: expect.any(String), img: expect.any(String), mobileJump: expect.any(String) });
+      expect(row).toEqual({
+        id: expect.any(Number),
+        name: expect.any(String),
+        img: expect.any(String),
+        mobileJump: expect.any(String),
+      });
       expect(findRoute(row.mobileJump)).toBeDefined();
     }
   });
 
   it.each([
     ['a picture and a plain number', '13800000001', { bytes: PNG, name: 'qr.png' }, 200, '上号成功'],
-    ['a sample number with a lapsed code', '13900000003', { bytes: PNG, name: 'qr.png' }, 500, '二维码失效，请重新获取'],
-    ['a file that is no picture', '13800000001', { bytes: Buffer.from('hello'), name: 'qr.png' }, 500, '未检测到主界面，图片无法识别'],
+    [
+      'a sample number with a lapsed code',
+      '13900000003',
+      { bytes: PNG, name: 'qr.png' },
+      500,
+      '二维码失效，请重新获取',
+    ],
+    [
+      'a file that is no picture',
+      '13800000001',
+      { bytes: Buffer.from('hello'), name: 'qr.png' },
+      500,
+      '未检测到主界面，图片无法识别',
+    ],
     ['no picture', '13800000001', null, 500, '请上传二维码图片'],
     ['a number that is no phone number', '12345', { bytes: PNG, name: 'qr.png' }, 500, '手机号格式不正确'],
     ['no number', null, { bytes: PNG, name: 'qr.png' }, 500, '手机号格式不正确'],
