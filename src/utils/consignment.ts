@@ -5,11 +5,14 @@ import { mainApi } from '../api/mainApi';
 import type { ConsignmentRecord } from '../api/saleApi';
 import { consignAssets } from '../config/assets';
 import type { PageHandle } from '../runtime/pageHandle';
+import { stopPullDownRefresh } from '../runtime/nav';
+import { platform } from '../platform';
 import { dealZoneLine } from './goodsCard';
 import { forgetGoodsCard } from './IM/chatHandoff';
 import { agentsOf, openChat } from './IM/kefuHandoff';
 import { ownImName } from './loginState';
-import { text } from './pageChores';
+import { replyOrNull, text } from './pageChores';
+import { pageOf } from './replies';
 
 /** `KefuType` of the seller service. */
 const SELLER_SERVICE = 3;
@@ -127,4 +130,37 @@ export const offersText = (entry: { bcountt?: unknown }): string => (text(entry.
 /** A recycling entry's status word; "" for a status without one. */
 export function recyclingStatusWord(status: unknown): string {
   return RECYCLING_STATUS[status === undefined || status === null ? '' : String(status).trim()] ?? '';
+}
+
+/** A page of the seller's own lists: what it asks with, shows and remembers. */
+export interface OwnListHost<T> {
+  params: { pageNum: number; pageSize: number };
+  list: T[];
+  shownPages: number;
+  loadMore: 'loadmore' | 'loading' | 'nomore' | 'failed';
+  userInfo: unknown;
+  $page: PageHandle;
+}
+
+/** Loads the page the request record names; only the reply to the newest request counts. */
+export async function loadOwnListPage<T, P extends OwnListHost<T>['params']>(
+  host: OwnListHost<T> & { params: P },
+  ask: (request: P) => Promise<unknown>,
+  where: string,
+): Promise<void> {
+  const request = { ...host.params };
+  host.loadMore = 'loading';
+  const reply: unknown = await replyOrNull(host.$page.latest('list', ask(request)));
+  stopPullDownRefresh();
+  const page = pageOf<T>(reply, request.pageSize, where);
+  if (!page) {
+    // Refused, no rows or no reply: the rows stay, and the bottom asks for that page again.
+    host.loadMore = 'loadmore';
+    const msg = (reply as { msg?: unknown } | null)?.msg;
+    if (host.userInfo && typeof msg === 'string' && msg.trim()) platform().ui.showToast({ title: msg, icon: 'none' });
+    return;
+  }
+  host.list.push(...page.rows);
+  host.shownPages = request.pageNum;
+  host.loadMore = page.more ? 'loadmore' : 'nomore';
 }
