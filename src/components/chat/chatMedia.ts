@@ -4,6 +4,7 @@ import { platform } from '../../platform';
 import type { PickedFile } from '../../platform/types';
 import { filePathOf, uploadHx } from '../../api/upload';
 import { isWebUrl } from '../../utils/url';
+import { replyOrNull } from '../../utils/pageChores';
 import { sendMsgNew } from '../../utils/IM/sendMsgNew';
 import { recipientOf, type ChatPeer } from '../../utils/IM/chatPeer';
 import type { PageHandle } from '../../runtime/pageHandle';
@@ -43,12 +44,8 @@ function send(target: ChatTarget, senType: 'image' | 'video', content: string): 
 
 /** The stored file's address; empty when the upload failed or the reply names no web address. */
 export async function uploadedAddress(file: PickedFile): Promise<string> {
-  try {
-    const path = filePathOf(await uploadHx(file));
-    return isWebUrl(path) ? path.trim() : '';
-  } catch {
-    return '';
-  }
+  const path = filePathOf(await replyOrNull(uploadHx(file)));
+  return isWebUrl(path) ? path.trim() : '';
 }
 
 /** The loading indicator of one batch: shown once, hidden once (at the latest when the page goes). */
