@@ -3,6 +3,7 @@ import { defineComponent } from 'vue';
 import { mainApi } from '../../api/mainApi';
 import { isOk } from '../../api/codes';
 import { listData } from '../../utils/replies';
+import { replyOrNull } from '../../utils/pageChores';
 import type { GameRecord } from '../../api/records';
 import { platform } from '../../platform';
 import { filterByName, kindParam, pushRecent, readRecent, writeRecent, type GameKind } from '../../utils/gameCatalogue';
@@ -41,17 +42,14 @@ export const catalogueMixin = defineComponent({
       this.recently_list = readRecent(platform().storage);
     },
     async getGameList() {
-      let reply;
-      try {
-        // Quick tab taps can answer out of order: only the newest request fills the grid.
-        reply = await this.$page.latest(
+      // Quick tab taps can answer out of order: only the newest request fills the grid.
+      const reply = await replyOrNull(
+        this.$page.latest(
           'games',
           mainApi.getGames({ userId: undefined, type: kindParam(this.type), initial: this.initial }),
-        );
-      } catch {
-        return;
-      }
-      const games = isOk(reply) ? listData<GameRecord>(reply, 'game catalogue') : null;
+        ),
+      );
+      const games = reply && isOk(reply) ? listData<GameRecord>(reply, 'game catalogue') : null;
       if (!games) return;
       this.allList = [...games];
       this.gameList = games;
