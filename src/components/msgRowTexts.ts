@@ -32,8 +32,3 @@ export function menuStyle(x: number, y: number, width: number, height: number): 
   const horizontal = x > width / 2 ? 'right:' + (width - x) + 'px' : 'left:' + x + 'px';
   return vertical + horizontal;
 }
-
-export function isGroupRecord(record: Pick<ConversationRecord, 'conversationType'>): boolean {
-  const type = String(record.conversationType);
-  return type === 'groupChat' || type === 'chatRoom';
-}

@@ -15,6 +15,7 @@ import { getCurrentPages, removeTabBarBadge, setTabBarBadge } from '../../runtim
 import { customMsgPreview } from './customMsg';
 import { peerName, readChatPeer, samePeer } from './chatPeer';
 import { text } from '../pageChores';
+import { keptByLoad, shownAfterLoad } from './sessionFilter';
 
 export const MESSAGES_TAB_INDEX = 2;
 /** The tab badge shows at most this number; the icon badge shows the whole total. */
@@ -582,16 +583,6 @@ export interface SessionLoad {
   requestedAt?: number;
 }
 
-const isGroupKind = (record: Pick<ConversationRecord, 'conversationType'>) =>
-  record.conversationType === 'groupChat' || String(record.conversationType) === 'chatRoom';
-
-/** Whether a record belongs to the kind that a filter asks for (every record without a filter). */
-function ofKind(record: ConversationRecord, msgType: number | undefined): boolean {
-  if (msgType === 1) return !isGroupKind(record);
-  if (msgType === 2) return isGroupKind(record);
-  return true;
-}
-
 /**
  * A page of the session list (a reply with code 200) into the store, returning what the list shows.
  *
@@ -623,16 +614,12 @@ export function storeSessionPage(
   const since = typeof asked.requestedAt === 'number' ? asked.requestedAt : Infinity;
   const kept: Conversations = new Map();
   for (const [key, record] of stored) {
-    if (listed.has(key)) continue;
-    const otherKind = !ofKind(record, msgType);
-    if (otherKind || countOf(record.unreadMessageNum) > 0 || Number(record.latestSendTime) > since)
-      kept.set(key, record);
+    if (!listed.has(key) && keptByLoad(record, countOf(record.unreadMessageNum), msgType, since)) kept.set(key, record);
   }
   const next: Conversations = new Map([...listed, ...kept]);
   if (ownName) {
     save(ownName, next);
     recountUnread(next);
   }
-  // Under a filter the list shows what the server listed for it, none of the kept ones.
-  return copyOut(pageNum > 1 || msgType ? listed : next);
+  return copyOut(shownAfterLoad(msgType, pageNum, listed, next));
 }
