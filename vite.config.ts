@@ -1,11 +1,30 @@
 import { defineConfig } from 'vitest/config';
+import type { Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 import { sampleServerPlugin } from './sandbox/plugin.ts';
-import { entryPreload } from './scripts/entryPreload.ts';
-import { ENTRY_PAGE } from './src/runtime/routes.ts';
+
+/**
+ * Nearly every function of the main bundle runs before the first frame: Chrome compiles a file marked so
+ * in the background while it streams in, instead of function by function at first call on the main thread.
+ * The mark must be the file's first line, so it goes on after every other plugin has written the chunk.
+ */
+function compileHint(): Plugin {
+  return {
+    name: 'tavorin-compile-hint',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = '//# allFunctionsCalledOnLoad\n' + chunk.code;
+        }
+      },
+    },
+  };
+}
 
 const iconCss = fileURLToPath(new URL('./src/styles/vant-icon.css', import.meta.url));
 
@@ -15,14 +34,7 @@ export default defineConfig({
     // Vant components used in templates are imported one by one, with their styles.
     Components({ resolvers: [VantResolver({ importStyle: 'css' })], dts: false, dirs: [] }),
     sampleServerPlugin(),
-    // The first page's chunks load beside the main bundle, not after it.
-    entryPreload({
-      pagesDir: fileURLToPath(new URL('./src/pages', import.meta.url)),
-      entryRoute: ENTRY_PAGE,
-      // The app opens on the entry page; a map of more pages would cost the first screen more than it saves.
-      routes: [ENTRY_PAGE],
-      pageTable: fileURLToPath(new URL('./src/runtime/pageTable.ts', import.meta.url)),
-    }),
+    compileHint(),
   ],
   resolve: {
     alias: [
@@ -35,7 +47,12 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   // Browsers without modulepreload still load every chunk, only later; the polyfill would cost every first screen.
-  build: { target: 'es2020', chunkSizeWarningLimit: 400, manifest: true, modulePreload: { polyfill: false } },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 400,
+    manifest: true,
+    modulePreload: { polyfill: false },
+  },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'tests/unit/**/*.test.ts', 'sandbox/**/*.test.ts'],

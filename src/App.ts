@@ -63,6 +63,9 @@ function reopenIm(): void {
   });
 }
 
+/** Launch steps the entry page's first frame need not wait for: a request, a read of the computed style. */
+const AFTER_FIRST_PAINT = new Set(['update check', 'iPhone X']);
+
 export function createTavorinApp(rt: PageRuntime): TavorinApp {
   const ring = platform().audio.createPlayer(RING_TONE);
   const im = { launchUsername: undefined as string | undefined, ring };
@@ -91,11 +94,15 @@ export function createTavorinApp(rt: PageRuntime): TavorinApp {
     onLaunch() {
       // Each step starts whatever an earlier one did.
       for (const [name, step] of steps) {
-        try {
-          step();
-        } catch (err) {
-          console.error(`[App] launch step ${name}:`, err);
-        }
+        const run = () => {
+          try {
+            step();
+          } catch (err) {
+            console.error(`[App] launch step ${name}:`, err);
+          }
+        };
+        if (AFTER_FIRST_PAINT.has(name)) platform().app.afterFirstPaint(run);
+        else run();
       }
     },
     onShow() {

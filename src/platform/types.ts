@@ -117,6 +117,8 @@ export interface AppRuntimeService {
   /** The advertising id, when the device gives one. */
   advertisingId(): Promise<string>;
   systemInfo(): SystemInfo;
+  /** Runs `run` after the screen has shown its next frame: work the first screen need not wait for. */
+  afterFirstPaint(run: () => void): void;
 }
 
 // ---- HTTP and uploads --------------------------------------------------------------

@@ -6,6 +6,7 @@ import { appUrl, describeBrowser, fitsWidth, openApp, phoneTest, topRoute, TOP }
 interface ManifestChunk {
   file: string;
   src?: string;
+  isEntry?: boolean;
   css?: string[];
 }
 
@@ -75,6 +76,9 @@ describeBrowser('app shell in a phone browser', () => {
     expect(js).toBeGreaterThan(0);
     expect(js).toBeLessThanOrEqual(55);
     expect(css).toBeLessThanOrEqual(12);
+    // The main bundle asks to be compiled while it streams in: the mark only counts on its first line.
+    const main = Object.values(files).find((c) => c.isEntry)!;
+    expect(readFileSync('dist/' + main.file, 'utf8').split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
     // Nothing rings at start-up: the ring tone is fetched when it first plays.
     expect(loaded.filter((f) => f.endsWith('.mp3'))).toEqual([]);
     expect(requests.filter((u) => !u.startsWith(appUrl) && !u.startsWith('data:'))).toEqual([]);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BrowserStorage } from '../../src/platform/browser/storage';
 import { MemoryStorage } from '../../src/platform/memory/storage';
+import { BrowserAppRuntime } from '../../src/platform/browser/app';
 
 describe.each([
   ['browser', () => (localStorage.clear(), new BrowserStorage(localStorage))],
@@ -30,5 +31,18 @@ describe('browser storage', () => {
     expect(again.get('broken')).toBeUndefined();
     expect(again.get('token')).toBe('abc');
     expect(localStorage.getItem('token')).toBe('"abc"');
+  });
+});
+
+describe('browser app runtime', () => {
+  it('should run work meant for after the first paint only once a frame has gone out', async () => {
+    const ran: string[] = [];
+    new BrowserAppRuntime().afterFirstPaint(() => ran.push('after paint'));
+    await Promise.resolve();
+    expect(ran).toEqual([]);
+    await new Promise<void>((frame) => requestAnimationFrame(() => frame()));
+    expect(ran).toEqual([]);
+    await new Promise((task) => setTimeout(task, 0));
+    expect(ran).toEqual(['after paint']);
   });
 });

@@ -35,6 +35,10 @@ export class BrowserAppRuntime implements AppRuntimeService {
     // Browsers have no advertising id.
     return new Promise(() => {});
   }
+  afterFirstPaint(run: () => void): void {
+    // The frame's callback runs before its paint; the task after it runs once the frame is out.
+    requestAnimationFrame(() => setTimeout(run, 0));
+  }
   systemInfo(): SystemInfo {
     const ua = navigator.userAgent;
     const platform = /android/i.test(ua) ? 'android' : /iphone|ipad|ipod/i.test(ua) ? 'ios' : 'web';

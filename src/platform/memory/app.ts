@@ -46,4 +46,8 @@ export class MemoryAppRuntime implements AppRuntimeService {
   systemInfo(): SystemInfo {
     return { ...this.info, brand: this.brand };
   }
+  /** No screen here: the work runs at once. */
+  afterFirstPaint(run: () => void): void {
+    run();
+  }
 }
