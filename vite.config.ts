@@ -48,7 +48,7 @@ export default defineConfig({
   preview: { host: '127.0.0.1', port: 4173 },
   // Browsers without modulepreload still load every chunk, only later; the polyfill would cost every first screen.
   build: {
-    target: 'es2020',
+    target: 'es2022',
     chunkSizeWarningLimit: 400,
     manifest: true,
     modulePreload: { polyfill: false },

@@ -81,7 +81,7 @@ async function buildAll() {
     logLevel: 'warn',
     mode: 'production',
     plugins: [vue()],
-    build: { outDir: helloOut, emptyOutDir: true, target: 'es2020' },
+    build: { outDir: helloOut, emptyOutDir: true, target: 'es2022' },
   });
 }
 
