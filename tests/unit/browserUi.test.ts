@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { BrowserUi } from '../../src/platform/browser/ui';
+import { BrowserUi, LOADING_DELAY } from '../../src/platform/browser/ui';
 import { overlays } from '../../src/platform/overlays';
 
 const shown = () =>
@@ -22,6 +22,26 @@ describe('browser toasts', () => {
     ui.hideLoading();
     await new Promise((r) => setTimeout(r, 100));
     expect(shown()).not.toContain('上传中');
+  });
+});
+
+describe('browser loading indicator', () => {
+  const shield = () => document.querySelector('.loading-shield');
+
+  it('should hold taps at once but show a spinner only for a wait longer than a moment', async () => {
+    const ui = new BrowserUi();
+    ui.showLoading({ title: '快回复' });
+    expect(shield()).not.toBeNull();
+    await new Promise((r) => setTimeout(r, LOADING_DELAY / 2));
+    ui.hideLoading();
+    expect(shield()).toBeNull();
+    await new Promise((r) => setTimeout(r, LOADING_DELAY + 100));
+    expect(shown()).not.toContain('快回复');
+
+    ui.showLoading({ title: '慢回复' });
+    await vi.waitFor(() => expect(shown()).toContain('慢回复'), { timeout: 5000 });
+    ui.showToast({ title: '已保存' });
+    expect(shield()).toBeNull();
   });
 });
 

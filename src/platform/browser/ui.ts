@@ -15,15 +15,36 @@ const toastModule = () =>
 const dialogModule = () =>
   Promise.all([import('vant/es/dialog/index.mjs'), import('vant/es/dialog/style/index.mjs')]).then(([m]) => m);
 
+/** A reply within this time shows no spinner: a flash of one would only cost a frame and look restless. */
+export const LOADING_DELAY = 300;
+
 export class BrowserUi implements UiService {
   private toastSeq = 0;
   /** What the one toast channel shows last: hideLoading must not take a text toast away. */
   private showing: 'toast' | 'loading' | null = null;
+  /** Set once a toast was asked for: until then there is none to close, and its code need not load. */
+  private toastUsed = false;
+  private loadingTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Holds taps while a loading waits, from its first moment (the spinner's own overlay comes later). */
+  private tapShield: HTMLElement | null = null;
+
+  private toasts(): ReturnType<typeof toastModule> {
+    this.toastUsed = true;
+    return toastModule();
+  }
+
+  private endLoadingWait(): void {
+    clearTimeout(this.loadingTimer);
+    this.loadingTimer = undefined;
+    this.tapShield?.remove();
+    this.tapShield = null;
+  }
 
   showToast(options: ToastOptions): void {
     const seq = ++this.toastSeq;
     this.showing = 'toast';
-    void toastModule().then(({ showToast }) => {
+    this.endLoadingWait();
+    void this.toasts().then(({ showToast }) => {
       if (seq !== this.toastSeq) return;
       showToast({
         message: options.title,
@@ -36,7 +57,8 @@ export class BrowserUi implements UiService {
   hideToast(): void {
     this.toastSeq++;
     this.showing = null;
-    void toastModule().then(({ closeToast }) => closeToast());
+    this.endLoadingWait();
+    if (this.toastUsed) void toastModule().then(({ closeToast }) => closeToast());
   }
   // Made at the first modal, like the dialog itself; the queue keeps the order of the calls.
   private modals: Promise<ModalQueue> | null = null;
@@ -80,10 +102,18 @@ export class BrowserUi implements UiService {
   showLoading(options: { title?: string } = {}): void {
     const seq = ++this.toastSeq;
     this.showing = 'loading';
-    void toastModule().then(({ showLoadingToast }) => {
-      if (seq !== this.toastSeq) return;
-      showLoadingToast({ message: options.title ?? '', forbidClick: true, duration: 0 });
-    });
+    this.endLoadingWait();
+    const shield = document.createElement('div');
+    shield.className = 'loading-shield';
+    document.body.appendChild(shield);
+    this.tapShield = shield;
+    this.loadingTimer = setTimeout(() => {
+      this.loadingTimer = undefined;
+      void this.toasts().then(({ showLoadingToast }) => {
+        if (seq !== this.toastSeq) return;
+        showLoadingToast({ message: options.title ?? '', forbidClick: true, duration: 0 });
+      });
+    }, LOADING_DELAY);
   }
   hideLoading(): void {
     if (this.showing === 'loading') this.hideToast();
