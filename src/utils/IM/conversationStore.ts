@@ -54,7 +54,42 @@ export interface ConversationRecord {
 
 /** The stored object: records by `conversationKey`, in display order. */
 export type ConversationMap = Record<string, ConversationRecord>;
-type Conversations = Map<string, ConversationRecord>;
+/** Records by key in display order (a list load, the next store). */
+type Listed = Map<string, ConversationRecord>;
+
+/**
+ * The store's records by key in display order. Inside they are kept newest last, so raising a record to
+ * the top (taking it out and putting it back) moves none of the others; a Map in display order would be
+ * built anew for every message.
+ */
+class Conversations {
+  private readonly byKey = new Map<string, ConversationRecord>();
+
+  static of(listed: Listed): Conversations {
+    const all = [...listed];
+    const out = new Conversations();
+    for (let i = all.length - 1; i >= 0; i--) out.byKey.set(all[i][0], all[i][1]);
+    return out;
+  }
+  get(key: string): ConversationRecord | undefined {
+    return this.byKey.get(key);
+  }
+  has(key: string): boolean {
+    return this.byKey.has(key);
+  }
+  /** Puts the record first. */
+  raise(key: string, record: ConversationRecord): void {
+    this.byKey.delete(key);
+    this.byKey.set(key, record);
+  }
+  /** In no particular order (counting). */
+  values(): Iterable<ConversationRecord> {
+    return this.byKey.values();
+  }
+  inOrder(): Array<[string, ConversationRecord]> {
+    return [...this.byKey].reverse();
+  }
+}
 
 export function conversationStoreKey(ownName: string): string {
   return 'EASEIM_' + ownName + '_conversationList';
@@ -74,12 +109,13 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 function readStored(ownName: string): Conversations {
   const stored = platform().storage.get(conversationStoreKey(ownName));
-  const map: Conversations = new Map();
-  if (!isRecord(stored)) return map;
-  for (const [key, record] of Object.entries(stored)) {
-    if (isRecord(record)) map.set(key, record as unknown as ConversationRecord);
+  const map: Listed = new Map();
+  if (isRecord(stored)) {
+    for (const [key, record] of Object.entries(stored)) {
+      if (isRecord(record)) map.set(key, record as unknown as ConversationRecord);
+    }
   }
-  return map;
+  return Conversations.of(map);
 }
 
 // The store is parsed once and kept in memory; changes are written back at most once per frame (and at
@@ -97,18 +133,85 @@ interface Cache {
   iconBadge: number | null;
 }
 
-// The JSON text of each record as last written: a write serialises only the records that changed.
-// Whoever changes a record in place passes it to `save`, which forgets its text.
-const recordJson = new WeakMap<ConversationRecord, string>();
+// Each record's member of the stored text ('"key":{…}') as last written: a write serialises only the
+// records that changed. Whoever changes a record in place passes it to `save`, which forgets its text.
+//
+// The storage keeps a text of characters up to U+00FF at one byte each, and one wider character (a
+// Chinese name or preview) makes every character of it two bytes, copied on each write and sent back by
+// the browser with the old text. So each member is also kept with its wide characters escaped
+// ("\u4f60"), and the store goes out in whichever form is fewer bytes: escaped where names and
+// previews are a small part of the text, plain where wide characters are most of it. Both parse to the
+// same object. Escaping costs several times the serialising, so a write escapes at most
+// `NARROW_PER_WRITE` members and uses the plain form until every member has its escaped one: the first
+// write after a start does not escape a thousand records at once.
+interface Member {
+  key: string;
+  plain: string;
+  /** `plain` with every character above U+00FF escaped, held one byte per character; once made. */
+  narrow?: string;
+}
+
+const NARROW_PER_WRITE = 50;
+const members = new WeakMap<ConversationRecord, Member>();
+const WIDE = /[\u0100-\uffff]/;
+const WIDE_RUN = /[\u0100-\uffff]+/g;
+const HEX = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'));
+
+function escapeRun(run: string): string {
+  let out = '';
+  for (let i = 0; i < run.length; i++) {
+    const code = run.charCodeAt(i);
+    out += '\\u' + HEX[code >> 8] + HEX[code & 255];
+  }
+  return out;
+}
+
+/** `plain` with its wide characters escaped, or `plain` itself when it has none. */
+function narrowText(plain: string): string {
+  if (!WIDE.test(plain)) return plain;
+  // A replacement in a wide string gives a wide string again, whatever it holds; read back from JSON,
+  // the text is held one byte per character.
+  return JSON.parse(JSON.stringify(plain.replace(WIDE_RUN, escapeRun))) as string;
+}
+
+function memberOf(key: string, record: ConversationRecord): Member {
+  let member = members.get(record);
+  if (member?.key !== key) {
+    member = { key, plain: JSON.stringify(key) + ':' + JSON.stringify(record) };
+    members.set(record, member);
+  }
+  return member;
+}
 
 function storeText(map: Conversations): string {
-  const parts: string[] = [];
-  for (const [key, record] of map) {
-    let json = recordJson.get(record);
-    if (json === undefined) recordJson.set(record, (json = JSON.stringify(record)));
-    parts.push(JSON.stringify(key) + ':' + json);
+  const all: Member[] = [];
+  let plainChars = 0;
+  let narrowChars = 0;
+  let wide = false;
+  let budget = NARROW_PER_WRITE;
+  let complete = true;
+  for (const [key, record] of map.inOrder()) {
+    const member = memberOf(key, record);
+    if (member.narrow === undefined && budget > 0) {
+      member.narrow = narrowText(member.plain);
+      budget--;
+    }
+    all.push(member);
+    plainChars += member.plain.length;
+    if (member.narrow === undefined) complete = false;
+    else {
+      narrowChars += member.narrow.length;
+      wide ||= member.narrow !== member.plain;
+    }
   }
-  return '{' + parts.join(',') + '}';
+  const narrow = complete && wide && narrowChars < 2 * plainChars;
+  const parts = all.map((m) => (narrow ? m.narrow! : m.plain));
+  if (!parts.length) return '{}';
+  // The braces go into the first and last part: one join makes the whole text flat, where adding them
+  // around it would make the storage copy it once more.
+  parts[0] = '{' + parts[0];
+  parts[parts.length - 1] += '}';
+  return parts.join(',');
 }
 
 const caches = new WeakMap<object, Cache>();
@@ -156,7 +259,7 @@ function save(
   now = false,
 ): void {
   const cache = cacheOf(ownName);
-  for (const record of changed) if (record) recordJson.delete(record);
+  for (const record of changed) if (record) members.delete(record);
   cache.map = map;
   cache.dirty = true;
   if (now) write(cache);
@@ -193,9 +296,9 @@ function copyRecord(record: ConversationRecord): ConversationRecord {
   return copy;
 }
 
-function copyOut(map: Conversations): ConversationMap {
+function copyOut(records: Iterable<[string, ConversationRecord]>): ConversationMap {
   const out: ConversationMap = {};
-  for (const [key, record] of map) {
+  for (const [key, record] of records) {
     // defineProperty keeps a key such as "__proto__" an ordinary own property.
     Object.defineProperty(out, key, {
       value: copyRecord(record),
@@ -215,7 +318,7 @@ export function readConversation(key: string, ownName = ownImName()): Conversati
 
 /** The stored conversations of a user (the own IM user by default); an empty object when none. */
 export function readConversations(ownName = ownImName()): ConversationMap {
-  return ownName ? copyOut(load(ownName)) : {};
+  return ownName ? copyOut(load(ownName).inOrder()) : {};
 }
 
 /** A count as a whole number of 0 or more (a missing or broken count is 0). */
@@ -236,15 +339,6 @@ export function sessionRowPreview(row: Pick<SessionRecord, 'type' | 'content' | 
   if (row.type === 'text') return { msg: text(row.content), type: 'txt' };
   if (row.type === 'custom') return { msg: customMsgPreview(row.customType), type: 'custom' };
   return { msg: '', type: 'txt' };
-}
-
-/** Where the list shows a changed record: first, as the newest conversation. */
-export function reorderConversations(map: Conversations, key: string): Conversations {
-  const record = map.get(key);
-  if (!record) return map;
-  const next: Conversations = new Map([[key, record]]);
-  for (const [k, r] of map) if (k !== key) next.set(k, r);
-  return next;
 }
 
 /** True when the chat page of this conversation is on top (`field` of its `ChatPeer` names `id`). */
@@ -356,13 +450,14 @@ async function applyMessage(ownName: string, message: ImMessage): Promise<Conver
     const profile = load(ownName).has(partner)
       ? null
       : await sharedLookup('chat:' + partner, () => lookupProfile(partner));
-    let map = load(ownName);
+    const map = load(ownName);
     const existing = map.get(partner);
     if (existing) addMessage(existing, preview, message, counted);
-    else {
-      const nickname = profile ? text(profile.nickname) : partner;
-      map.set(
-        partner,
+    const nickname = profile ? text(profile.nickname) : partner;
+    // A changed record moves first, as the newest conversation.
+    map.raise(
+      partner,
+      existing ??
         newRecord(
           {
             key: partner,
@@ -376,9 +471,7 @@ async function applyMessage(ownName: string, message: ImMessage): Promise<Conver
           message,
           counted,
         ),
-      );
-    }
-    map = reorderConversations(map, partner);
+    );
     save(ownName, map, [existing]);
     return map;
   }
@@ -394,12 +487,12 @@ async function applyMessage(ownName: string, message: ImMessage): Promise<Conver
         }));
     const groupName = found?.groupName ?? null;
     const profile = found?.profile ?? null;
-    let map = load(ownName);
+    const map = load(ownName);
     const existing = map.get(group);
     if (existing) addMessage(existing, preview, message, counted);
-    else {
-      map.set(
-        group,
+    map.raise(
+      group,
+      existing ??
         newRecord(
           {
             key: group,
@@ -414,9 +507,7 @@ async function applyMessage(ownName: string, message: ImMessage): Promise<Conver
           message,
           counted,
         ),
-      );
-    }
-    map = reorderConversations(map, group);
+    );
     save(ownName, map, [existing]);
     return map;
   }
@@ -424,7 +515,7 @@ async function applyMessage(ownName: string, message: ImMessage): Promise<Conver
 }
 
 /** Publishes the unread total: `globalData`, the messages tab's badge (capped) and the icon badge. */
-export function recountUnread(map: Conversations): number {
+export function recountUnread(map: { values(): Iterable<ConversationRecord> }): number {
   let total = countOf(globalData.sysUnreadNum);
   for (const record of map.values()) total += countOf(record.unreadMessageNum);
   globalData.unReadMessageNum = total;
@@ -513,7 +604,11 @@ export function serverTimeMs(value: unknown): number {
   return Number.isFinite(ms) ? ms : 0;
 }
 
-function rowRecord(ownName: string, row: SessionRecord, stored: Conversations): [string, ConversationRecord] {
+function rowRecord(
+  ownName: string,
+  row: SessionRecord,
+  stored: Pick<Conversations, 'get'>,
+): [string, ConversationRecord] {
   const preview = sessionRowPreview(row);
   const time = serverTimeMs(text(row.updateTime) ? row.updateTime : row.createTime);
   const base = {
@@ -557,8 +652,8 @@ function rowRecord(ownName: string, row: SessionRecord, stored: Conversations): 
   ];
 }
 
-function mapRows(ownName: string, rows: unknown, stored: Conversations): Conversations {
-  const map: Conversations = new Map();
+function mapRows(ownName: string, rows: unknown, stored: Pick<Conversations, 'get'>): Listed {
+  const map: Listed = new Map();
   for (const row of Array.isArray(rows) ? rows : []) {
     if (!isRecord(row)) continue;
     const [key, record] = rowRecord(ownName, row as unknown as SessionRecord, stored);
@@ -572,7 +667,7 @@ function mapRows(ownName: string, rows: unknown, stored: Conversations): Convers
  * its place), with the unread counts of the store as it is now.
  */
 export function mapSessionRows(ownName: string, rows: unknown): ConversationMap {
-  return Object.fromEntries(mapRows(ownName, rows, ownName ? load(ownName) : new Map()));
+  return Object.fromEntries(mapRows(ownName, rows, ownName ? load(ownName) : new Conversations()));
 }
 
 /** How a list load was asked: the filter it sent, and when it was sent (milliseconds). */
@@ -601,9 +696,9 @@ export function storeSessionPage(
   asked: SessionLoad = {},
 ): ConversationMap {
   const msgType = asked.msgType || 0;
-  const stored: Conversations = ownName ? cacheOf(ownName).map : new Map();
+  const stored = ownName ? cacheOf(ownName).map : new Conversations();
   const page = mapRows(ownName, rows, stored);
-  let listed: Conversations = page;
+  let listed: Listed = page;
   if (pageNum > 1) {
     listed = new Map();
     // The list follows the store, so a stored record is the newest form of a record shown.
@@ -612,13 +707,13 @@ export function storeSessionPage(
     for (const [key, record] of page) listed.set(key, record);
   }
   const since = typeof asked.requestedAt === 'number' ? asked.requestedAt : Infinity;
-  const kept: Conversations = new Map();
-  for (const [key, record] of stored) {
+  const kept: Listed = new Map();
+  for (const [key, record] of stored.inOrder()) {
     if (!listed.has(key) && keptByLoad(record, countOf(record.unreadMessageNum), msgType, since)) kept.set(key, record);
   }
-  const next: Conversations = new Map([...listed, ...kept]);
+  const next: Listed = new Map([...listed, ...kept]);
   if (ownName) {
-    save(ownName, next);
+    save(ownName, Conversations.of(next));
     recountUnread(next);
   }
   return copyOut(shownAfterLoad(msgType, pageNum, listed, next));

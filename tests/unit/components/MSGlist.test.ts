@@ -541,6 +541,53 @@ describe('counts the list does not show', () => {
   });
 });
 
+describe('swiping a row', () => {
+  const touch = (el: Element, type: string, x: number, y = 300) =>
+    el.dispatchEvent(
+      new TouchEvent(type, {
+        bubbles: true,
+        cancelable: true,
+        touches: type === 'touchend' ? [] : ([{ clientX: x, clientY: y }] as never),
+        changedTouches: [{ clientX: x, clientY: y }] as never,
+      }),
+    );
+  const track = (h: Harness, key: string) => row(h, key).querySelector<HTMLElement>('.msg-row__track')!;
+  const swipeLeft = async (h: Harness, key: string) => {
+    touch(track(h, key), 'touchstart', 300);
+    touch(track(h, key), 'touchmove', 280);
+    touch(track(h, key), 'touchmove', 240);
+    touch(track(h, key), 'touchend', 240);
+    await h.flush();
+  };
+
+  it('should bring out the delete button, and a tap on the open row closes it and opens no chat', async () => {
+    const h = await start();
+    expect(track(h, 'p1').style.transform).toBe('');
+    await swipeLeft(h, 'p1');
+    expect(list(h).openedKey).toBe('p1');
+    expect(track(h, 'p1').style.transform).toBe('translateX(-72px)');
+    expect(track(h, 'g1').style.transform).toBe('');
+    await h.click(row(h, 'p1').querySelector('.msg-row')!);
+    expect(h.stack.at(-1)).toBe(TAB);
+    expect(list(h).openedKey).toBe('');
+    expect(track(h, 'p1').style.transform).toBe('');
+    await h.click(row(h, 'p1').querySelector('.msg-row')!);
+    expect(h.stack.at(-1)).toBe('pages/chatroom/chatroom');
+  });
+
+  it('should close an open row when a finger touches outside it, and not when it touches the row', async () => {
+    const h = await start();
+    await swipeLeft(h, 'p1');
+    touch(row(h, 'p1').querySelector('.msg-row__delete')!, 'touchstart', 350);
+    await h.flush();
+    expect(list(h).openedKey).toBe('p1');
+    touch(row(h, 'g1'), 'touchstart', 100);
+    await h.flush();
+    expect(list(h).openedKey).toBe('');
+    expect(track(h, 'p1').style.transform).toBe('');
+  });
+});
+
 describe('deleting a conversation', () => {
   const history = {
     ['p1' + OWN]: [{ kind: 'TEXT' }],

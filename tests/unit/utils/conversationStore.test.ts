@@ -292,6 +292,24 @@ describe('a received message', () => {
   });
 });
 
+describe('the stored text', () => {
+  const WIDE = /[\u0100-\uffff]/;
+  it.each([
+    ['a short Chinese preview among Latin text', '在吗', false],
+    ['a preview of Chinese text mostly', '好'.repeat(2000), true],
+  ])('should be written as the smaller text for %s, wide characters kept: %s', async (_name, data, wide) => {
+    const { h } = await start({
+      store: { kf1: record('kf1', 0, { conversationInfo: { name: '客服一号', avatarUrl: '' } }) },
+    });
+    h.im.deliver({ from: 'kf1', to: OWN, data });
+    await h.flush();
+    flushConversationStore();
+    const raw = h.storage.raw.get(KEY)!;
+    expect(WIDE.test(raw)).toBe(wide);
+    expect(JSON.parse(raw).kf1).toMatchObject({ conversationInfo: { name: '客服一号' }, latestMessage: { msg: data } });
+  });
+});
+
 describe('a message of the chat on top', () => {
   const peer = { myName: OWN, your: 'kf1', yourNickName: '客服一号' };
   const group = { myName: OWN, your: 'g1', yourNickName: '群', groupId: 'g1' };
