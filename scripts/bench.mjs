@@ -380,13 +380,15 @@ async function imIntoStore(browser, url) {
     const map = {};
     for (let i = 0; i < 1000; i++) {
       const key = 'peer' + i;
+      // Records as the store keeps them (those of a list load or a received message).
       map[key] = {
-        key,
         sessionId: key + own,
-        type: 'singleChat',
-        name: '买家' + i,
-        avatarUrl: '',
-        fromName: '买家' + i,
+        isTop: '2',
+        conversationType: 'singleChat',
+        conversationKey: key,
+        conversationInfo: { name: '买家' + i, avatarUrl: '' },
+        fromInfo: { fromId: key, fromName: '买家' + i },
+        targetId: key,
         unreadMessageNum: i % 3,
         latestMessage: { msg: '你好，这个号还在吗？' + i, type: 'txt' },
         latestMessageId: 'm' + i,

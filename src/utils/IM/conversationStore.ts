@@ -131,6 +131,8 @@ interface Cache {
   timer: ReturnType<typeof setTimeout> | null;
   /** The icon badge waiting to be set with the next write (a call to the phone costs as much as the rest). */
   iconBadge: number | null;
+  /** Members are being escaped after a write (`escapeRest`). */
+  escaping: boolean;
 }
 
 // Each record's member of the stored text ('"key":{…}') as last written: a write serialises only the
@@ -142,8 +144,9 @@ interface Cache {
 // ("\u4f60"), and the store goes out in whichever form is fewer bytes: escaped where names and
 // previews are a small part of the text, plain where wide characters are most of it. Both parse to the
 // same object. Escaping costs several times the serialising, so a write escapes at most
-// `NARROW_PER_WRITE` members and uses the plain form until every member has its escaped one: the first
-// write after a start does not escape a thousand records at once.
+// `NARROW_PER_WRITE` members and uses the plain form until every member has its escaped one; the rest
+// are escaped in short tasks after it, so the first write after a start does not escape a thousand
+// records at once.
 interface Member {
   key: string;
   plain: string;
@@ -152,6 +155,8 @@ interface Member {
 }
 
 const NARROW_PER_WRITE = 50;
+/** Members escaped by one task after a write that left some. */
+const NARROW_PER_TASK = 100;
 const members = new WeakMap<ConversationRecord, Member>();
 const WIDE = /[\u0100-\uffff]/;
 const WIDE_RUN = /[\u0100-\uffff]+/g;
@@ -183,7 +188,8 @@ function memberOf(key: string, record: ConversationRecord): Member {
   return member;
 }
 
-function storeText(map: Conversations): string {
+/** The stored text; `pending` when some member has no escaped form yet. */
+function storeText(map: Conversations): { text: string; pending: boolean } {
   const all: Member[] = [];
   let plainChars = 0;
   let narrowChars = 0;
@@ -206,12 +212,33 @@ function storeText(map: Conversations): string {
   }
   const narrow = complete && wide && narrowChars < 2 * plainChars;
   const parts = all.map((m) => (narrow ? m.narrow! : m.plain));
-  if (!parts.length) return '{}';
+  if (!parts.length) return { text: '{}', pending: false };
   // The braces go into the first and last part: one join makes the whole text flat, where adding them
   // around it would make the storage copy it once more.
   parts[0] = '{' + parts[0];
   parts[parts.length - 1] += '}';
-  return parts.join(',');
+  return { text: parts.join(','), pending: !complete };
+}
+
+/** Escapes the members a write left plain, a few per task, while `cache` is the phone's store. */
+function escapeRest(cache: Cache): void {
+  if (cache.escaping) return;
+  cache.escaping = true;
+  const step = () => {
+    if (caches.get(platform()) !== cache) return;
+    let budget = NARROW_PER_TASK;
+    for (const [key, record] of cache.map.inOrder()) {
+      const member = memberOf(key, record);
+      if (member.narrow !== undefined) continue;
+      if (budget-- === 0) {
+        setTimeout(step, 0);
+        return;
+      }
+      member.narrow = narrowText(member.plain);
+    }
+    cache.escaping = false;
+  };
+  setTimeout(step, 0);
 }
 
 const caches = new WeakMap<object, Cache>();
@@ -226,7 +253,9 @@ function write(cache: Cache): void {
   if (!cache.dirty) return;
   cache.dirty = false;
   try {
-    platform().storage.setJson(conversationStoreKey(cache.ownName), storeText(cache.map));
+    const { text, pending } = storeText(cache.map);
+    platform().storage.setJson(conversationStoreKey(cache.ownName), text);
+    if (pending) escapeRest(cache);
   } catch (err) {
     // A full storage keeps the previous store; the badges still follow this change.
     console.warn('[conversationStore] store not written:', err instanceof Error ? err.message : err);
@@ -239,7 +268,14 @@ function cacheOf(ownName: string): Cache {
   if (cache && cache.ownName === ownName) return cache;
   // Another IM user: what the previous one changed goes to their own store first.
   if (cache) write(cache);
-  const fresh: Cache = { ownName, map: readStored(ownName), dirty: false, timer: null, iconBadge: null };
+  const fresh: Cache = {
+    ownName,
+    map: readStored(ownName),
+    dirty: false,
+    timer: null,
+    iconBadge: null,
+    escaping: false,
+  };
   caches.set(phone, fresh);
   return fresh;
 }

@@ -308,6 +308,25 @@ describe('the stored text', () => {
     expect(WIDE.test(raw)).toBe(wide);
     expect(JSON.parse(raw).kf1).toMatchObject({ conversationInfo: { name: '客服一号' }, latestMessage: { msg: data } });
   });
+  it('should write a large store plain at first, and escaped once the tasks after that write escaped the rest', async () => {
+    const many = Object.fromEntries(
+      Array.from({ length: 300 }, (_, i) => [
+        'p' + i,
+        record('p' + i, 0, { conversationInfo: { name: '买家' + i, avatarUrl: '' } }),
+      ]),
+    );
+    const { h } = await start({ store: many });
+    h.im.deliver({ from: 'p7', to: OWN, data: '在吗' });
+    await h.flush();
+    expect(WIDE.test(h.storage.raw.get(KEY)!)).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    h.im.deliver({ from: 'p8', to: OWN, data: '还在' });
+    await h.flush();
+    const raw = h.storage.raw.get(KEY)!;
+    expect(WIDE.test(raw)).toBe(false);
+    expect(Object.keys(JSON.parse(raw)).slice(0, 3)).toEqual(['p8', 'p7', 'p0']);
+    expect(JSON.parse(raw).p299.conversationInfo.name).toBe('买家299');
+  });
 });
 
 describe('a message of the chat on top', () => {
