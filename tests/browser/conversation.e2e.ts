@@ -62,7 +62,7 @@ describeBrowser('conversation store in a phone browser', () => {
 
       await expect.poll(() => tabBadge(page), { timeout: 5000 }).toEqual(['1']);
       expect(accepted).toHaveLength(1);
-      // The store is written within a frame of the change.
+      // The store is written a moment after the change.
       await expect
         .poll(() => stored(page))
         .toEqual({

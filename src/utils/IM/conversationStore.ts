@@ -118,11 +118,12 @@ function readStored(ownName: string): Conversations {
   return Conversations.of(map);
 }
 
-// The store is parsed once and kept in memory; changes are written back at most once per frame (and at
-// once when the app hides), since the whole object of a thousand conversations takes milliseconds to
-// serialise and a burst of messages would otherwise write it for each one.
+// The store is parsed once and kept in memory, which every reader reads; changes are written back a
+// quarter of a second after the first one (and at once when the app hides), since the whole object of a
+// thousand conversations takes milliseconds to serialise: a burst of messages writes it once, and the
+// frame that shows a message does not pay for the write.
 /** Writes of the store are gathered for this long. */
-export const STORE_WRITE_DELAY_MS = 16;
+export const STORE_WRITE_DELAY_MS = 250;
 
 interface Cache {
   ownName: string;

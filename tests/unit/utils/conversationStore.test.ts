@@ -13,6 +13,7 @@ import {
   readConversations,
   storeSessionPage,
   type ConversationRecord,
+  STORE_WRITE_DELAY_MS,
 } from '../../../src/utils/IM/conversationStore';
 
 const OWN = 'u2';
@@ -251,7 +252,7 @@ describe('a received message', () => {
     // The messages are handled (a few promise steps), the write waits for its timer.
     for (let i = 0; i < 5; i++) await Promise.resolve();
     expect([writes(), badges(h).tab]).toEqual([0, '5']);
-    await wait(40);
+    await wait(STORE_WRITE_DELAY_MS + 30);
     expect(writes()).toBe(1);
     expect((h.storage.get(KEY) as any).kf1).toMatchObject({ unreadMessageNum: 5, latestMessage: { msg: 'm4' } });
 
@@ -265,7 +266,7 @@ describe('a received message', () => {
     h.im.deliver({ from: 'kf1', to: OWN, data: 'late' });
     for (let i = 0; i < 5; i++) await Promise.resolve();
     logOut();
-    await wait(40);
+    await wait(STORE_WRITE_DELAY_MS + 30);
     expect(h.storage.keys()).toEqual([]);
     expect(writes()).toBe(2);
   });
