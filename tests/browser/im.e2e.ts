@@ -2,6 +2,7 @@ import { expect } from 'vitest';
 import type { Page, WebSocket as PageSocket } from 'playwright-core';
 import { appUrl, backAndFront, describeBrowser, openApp, phoneTest } from './browser';
 import { sampleClient } from '../../sandbox/testClient';
+import { freshUser } from './users';
 
 const { call, login } = sampleClient(appUrl + '/sample-api');
 
@@ -31,12 +32,13 @@ describeBrowser('IM in a phone browser', () => {
   phoneTest(
     'should reopen IM on coming to the front, receive a sent message, acknowledge it and keep it',
     async ({ page }) => {
-      const buyer = await login('buyer01');
+      // A buyer of its own: another test's messages to a shared buyer would reach this socket too.
+      const { token: buyer, hxusername: me } = await freshUser();
       const imToken = (await call('GET', '/im/token', undefined, buyer)).msg;
       await storeLogin(page, {
         token: buyer,
-        myUsername: 'tv_u10001',
-        hxLoginInfo: { hxusername: 'tv_u10001', hxtoken: imToken },
+        myUsername: me,
+        hxLoginInfo: { hxusername: me, hxtoken: imToken },
       });
       const im = watchIm(page);
       await openApp(page);
@@ -46,7 +48,7 @@ describeBrowser('IM in a phone browser', () => {
       await backAndFront(page);
       await expect.poll(() => opened(im), { timeout: 5000 }).toBe(2);
       // The first frame carries the token; the socket address does not.
-      expect(im.sent[0]).toEqual({ op: 'auth', user: 'tv_u10001', token: imToken });
+      expect(im.sent[0]).toEqual({ op: 'auth', user: me, token: imToken });
       expect((await im.socket).url()).not.toContain(imToken);
 
       const seller = await login('seller01');
@@ -58,16 +60,16 @@ describeBrowser('IM in a phone browser', () => {
           content: '你好，账号还在吗？',
           senType: 'text',
           requestId: 'e2e-1',
-          toUser: 'tv_u10001',
+          toUser: me,
         },
         seller,
       );
       expect(reply.code).toBe(200);
-      const id = reply.data.msgIdMap.tv_u10001;
+      const id = reply.data.msgIdMap[me];
       await expect
         .poll(() => im.sent.filter((f) => f.op === 'read').map((f) => [f.id, f.to]))
         .toEqual([[id, 'tv_u10002']]);
-      const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('tv_u10002tv_u10001') ?? 'null'));
+      const kept = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null'), 'tv_u10002' + me);
       expect(kept).toEqual([
         { kind: 'TEXT', message: expect.objectContaining({ id, data: '你好，账号还在吗？', from: 'tv_u10002' }) },
       ]);

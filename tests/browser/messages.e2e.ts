@@ -20,6 +20,23 @@ async function loggedIn(page: Page, name: string): Promise<string> {
 
 const tabBadge = (page: Page) => page.locator('[data-tab="2"] .tab-bar__badge').allTextContents();
 
+/**
+ * The tab badge less the unread chat messages the phone keeps: other tests chat with the same sample user
+ * meanwhile, and their messages count on the badge too.
+ */
+async function systemPartOfBadge(page: Page): Promise<number> {
+  const [badge] = await tabBadge(page);
+  const chats = await page.evaluate(() => {
+    const key = Object.keys(localStorage).find((k) => k.startsWith('EASEIM_') && k.endsWith('_conversationList'));
+    const store = JSON.parse((key && localStorage.getItem(key)) || '{}') as Record<
+      string,
+      { unreadMessageNum?: number }
+    >;
+    return Object.values(store).reduce((sum, record) => sum + (Number(record.unreadMessageNum) || 0), 0);
+  });
+  return (badge === undefined ? 0 : Number(badge)) - chats;
+}
+
 describeBrowser('messages tab in a phone browser', () => {
   phoneTest('should count the unread system messages and lead to them and to the news', async ({ page, errors }) => {
     const token = await loggedIn(page, 'seller01');
@@ -33,7 +50,7 @@ describeBrowser('messages tab in a phone browser', () => {
     const sysBox = page.locator(`${TOP} [data-box="system"]`);
     await expect.poll(() => sysBox.locator('.msg-box__badge').textContent()).toBe(String(unread));
     expect(await sysBox.textContent()).toContain(newest[0].sendTitle + '，点击查看详情');
-    await expect.poll(() => tabBadge(page)).toEqual([String(unread)]);
+    await expect.poll(() => systemPartOfBadge(page)).toBe(unread);
     expect(await fitsWidth(page)).toBe(true);
     await page.setViewportSize({ width: 320, height: 640 });
     expect(await fitsWidth(page)).toBe(true);
@@ -58,7 +75,7 @@ describeBrowser('messages tab in a phone browser', () => {
     await page.goBack();
     await expect.poll(() => topRoute(page)).toBe('pages/conversation/xitongxiaoxi');
     await expect.poll(() => sysBox.locator('.msg-box__badge').textContent()).toBe(String(unread - 1));
-    await expect.poll(() => tabBadge(page)).toEqual([String(unread - 1)]);
+    await expect.poll(() => systemPartOfBadge(page)).toBe(unread - 1);
 
     await page.locator(`${TOP} [data-box="news"]`).click();
     await expect.poll(() => topRoute(page)).toBe('pages/conversation/xinwengonggao');
