@@ -29,12 +29,19 @@ export function readListingPage(
   return { rows, more: sent.rows.length >= pageSize, total: sent.total };
 }
 
-/** What the paging reads and writes of its page. */
-export interface ListingHost {
-  searchParams: ListingRequest;
+/** What the list shows: its pages and the footer's status. */
+export interface Listing {
   /** The listings by page as they arrived (no empty page); each page is kept as it came, unobserved. */
   pages: GoodsRecord[][];
   loadMore: LoadMoreStatus;
+}
+
+export const emptyListing = (): Listing => ({ pages: [], loadMore: 'loadmore' });
+
+/** What the paging reads and writes of its page. */
+export interface ListingHost {
+  searchParams: ListingRequest;
+  listing: Listing;
   accountTotal: number;
   $page: Pick<PageHandle, 'latest'>;
 }
@@ -45,31 +52,32 @@ const askList: ListingAsk = (request) => mainApi.getList(request);
 
 /** Asks for the page the request names and appends it; a newer request overtakes one on its way. */
 export async function loadListingPage(host: ListingHost, ask: ListingAsk = askList): Promise<void> {
-  host.loadMore = 'loading';
+  const { listing } = host;
+  listing.loadMore = 'loading';
   const reply = await replyOrNull(host.$page.latest('list', ask({ ...host.searchParams })));
   const page = readListingPage(reply, PAGE_SIZE);
   if (!page) {
     // Nothing arrived: the footer asks for the same page again, and so does the next reach-bottom.
-    host.loadMore = 'failed';
+    listing.loadMore = 'failed';
     return;
   }
-  if (page.rows.length) host.pages.push(markRaw(page.rows));
-  host.loadMore = page.more ? 'loadmore' : 'nomore';
+  if (page.rows.length) listing.pages.push(markRaw(page.rows));
+  listing.loadMore = page.more ? 'loadmore' : 'nomore';
   host.accountTotal = page.total;
 }
 
 /** A new search: the pages shown make way for its first page. */
 export function restartListing(host: ListingHost, ask?: ListingAsk): Promise<void> {
-  host.loadMore = 'loadmore';
+  host.listing.pages = [];
+  host.listing.loadMore = 'loadmore';
   host.searchParams.pageNum = 1;
-  host.pages = [];
   return loadListingPage(host, ask);
 }
 
 /** The bottom reached: the next page, or the failed one again; nothing while a page loads or after the last. */
 export function nextListingPage(host: ListingHost, ask?: ListingAsk): void {
-  if (host.loadMore === 'failed') return void loadListingPage(host, ask);
-  if (host.loadMore !== 'loadmore') return;
+  if (host.listing.loadMore === 'failed') return void loadListingPage(host, ask);
+  if (host.listing.loadMore !== 'loadmore') return;
   host.searchParams.pageNum += 1;
   void loadListingPage(host, ask);
 }

@@ -5,6 +5,7 @@ import {
   nextListingPage,
   readListingPage,
   restartListing,
+  type Listing,
   type ListingHost,
   type ListingRequest,
 } from '../../../../src/pages/goodsList/listingPages';
@@ -25,18 +26,23 @@ function scriptedAsk() {
   return { ask, asked, pageNums: () => asked.map((a) => a.request.pageNum) };
 }
 
-function host(over: Partial<ListingHost> = {}): ListingHost {
+interface Start {
+  pages?: GoodsRecord[][];
+  loadMore?: Listing['loadMore'];
+  searchParams?: ListingRequest;
+  $page?: ListingHost['$page'];
+}
+
+function host({ pages = [], loadMore = 'loadmore', searchParams, $page = testHandle() }: Start = {}): ListingHost {
   return {
-    searchParams: { gameId: 3, pageNum: 1, pageSize: 10 },
-    pages: [],
-    loadMore: 'loadmore',
+    searchParams: searchParams ?? { gameId: 3, pageNum: 1, pageSize: 10 },
+    listing: { pages, loadMore },
     accountTotal: 0,
-    $page: testHandle(),
-    ...over,
+    $page,
   };
 }
 
-const ids = (h: ListingHost) => h.pages.map((p) => p.map((g) => g.id));
+const ids = (h: ListingHost) => h.listing.pages.map((p) => p.map((g) => g.id));
 
 describe('reading a page of listings', () => {
   it.each([
@@ -58,17 +64,17 @@ describe('listing paging', () => {
     const { ask, asked } = scriptedAsk();
     const h = host();
     void loadListingPage(h, ask);
-    expect(h.loadMore).toBe('loading');
+    expect(h.listing.loadMore).toBe('loading');
     asked[0].answer(reply(pageOf(1, 10), 14));
     await settle();
-    expect([h.loadMore, h.accountTotal]).toEqual(['loadmore', 14]);
+    expect([h.listing.loadMore, h.accountTotal]).toEqual(['loadmore', 14]);
 
     nextListingPage(h, ask);
     expect(asked[1].request).toMatchObject({ gameId: 3, pageNum: 2, pageSize: 10 });
     asked[1].answer(reply(pageOf(11, 4), 14));
     await settle();
     expect(ids(h)).toEqual([pageOf(1, 10).map((g) => g.id), [11, 12, 13, 14]]);
-    expect(h.loadMore).toBe('nomore');
+    expect(h.listing.loadMore).toBe('nomore');
   });
 
   it('should ask with the request as it was when asked', () => {
@@ -85,7 +91,7 @@ describe('listing paging', () => {
     void loadListingPage(h, ask);
     asked[0].answer(reply([], 10));
     await settle();
-    expect([h.pages.length, h.loadMore]).toEqual([1, 'nomore']);
+    expect([h.listing.pages.length, h.listing.loadMore]).toEqual([1, 'nomore']);
   });
 
   it.each([
@@ -106,12 +112,12 @@ describe('listing paging', () => {
     nextListingPage(h, ask);
     asked[0].lose();
     await settle();
-    expect([h.loadMore, h.pages.length]).toEqual(['failed', 1]);
+    expect([h.listing.loadMore, h.listing.pages.length]).toEqual(['failed', 1]);
     nextListingPage(h, ask);
     asked[1].answer(reply(pageOf(11, 10)));
     await settle();
     expect(pageNums()).toEqual([2, 2]);
-    expect([h.loadMore, h.pages.length]).toEqual(['loadmore', 2]);
+    expect([h.listing.loadMore, h.listing.pages.length]).toEqual(['loadmore', 2]);
   });
 
   it.each<[string, (a: { answer: (r: unknown) => void; lose: () => void }) => void]>([
@@ -122,13 +128,13 @@ describe('listing paging', () => {
     const h = host({ pages: [pageOf(1, 10)] });
     nextListingPage(h, ask);
     void restartListing(h, ask);
-    expect([h.pages, h.searchParams.pageNum, asked[1].request.pageNum]).toEqual([[], 1, 1]);
+    expect([h.listing.pages, h.searchParams.pageNum, asked[1].request.pageNum]).toEqual([[], 1, 1]);
     settleOld(asked[0]);
     await settle();
-    expect([h.pages, h.loadMore]).toEqual([[], 'loading']);
+    expect([h.listing.pages, h.listing.loadMore]).toEqual([[], 'loading']);
     asked[1].answer(reply(pageOf(101, 10)));
     await settle();
-    expect([ids(h)[0][0], h.loadMore, h.searchParams.pageNum]).toEqual([101, 'loadmore', 1]);
+    expect([ids(h)[0][0], h.listing.loadMore, h.searchParams.pageNum]).toEqual([101, 'loadmore', 1]);
   });
 
   it('should take no reply after the page closed', async () => {
@@ -139,6 +145,6 @@ describe('listing paging', () => {
     $page.unloaded();
     asked[0].answer(reply(pageOf(1, 10)));
     await settle();
-    expect([h.pages, h.loadMore]).toEqual([[], 'loading']);
+    expect([h.listing.pages, h.listing.loadMore]).toEqual([[], 'loading']);
   });
 });
