@@ -169,6 +169,16 @@ async function main() {
           idle.push((await tasksDuring(async () => {})).busy);
           one.push((await tasksDuring(() => store.updateConversationList(message(i)))).busy);
         }
+        // Script alone: from the hand-over to the end of the list's re-render, all in one task (the
+        // re-render runs in the microtasks after it), so no frame's style, layout or paint falls inside.
+        const script = [];
+        for (let i = 0; i < runs; i++) {
+          await new Promise((r) => setTimeout(r, 50));
+          const t0 = performance.now();
+          await store.updateConversationList(message(runs + i));
+          for (let k = 0; k < 5; k++) await Promise.resolve();
+          script.push(performance.now() - t0);
+        }
         // A burst as a socket delivers it: one message per task.
         const burstRun = await tasksDuring(
           () =>
@@ -186,6 +196,7 @@ async function main() {
         return {
           one,
           idle,
+          script,
           burst: burstRun,
           rows: document.querySelectorAll('.page:not([aria-hidden="true"]) .msg-list__item').length,
         };
@@ -217,6 +228,9 @@ async function main() {
     );
     console.log(
       `one message (store, list, badges): ${perMessage.toFixed(2)} ms of main-thread time (median of ${RUNS})`,
+    );
+    console.log(
+      `one message, script alone (store, list re-render, badges; not the frame): ${median(result.script).toFixed(2)} ms (median of ${RUNS})`,
     );
     console.log(
       `burst of ${BURST}: longest task ${result.burst.longest.toFixed(1)} ms, busy ${result.burst.busy.toFixed(0)} ms in all`,
