@@ -372,60 +372,99 @@ async function searchToDetail(browser, url) {
   return { first: median(first), second: median(second) };
 }
 
-/** Main-thread time of one received message into a store of 1,000 conversations, median of 15. */
+/**
+ * One received message into a store of 1,000 conversations on the messages tab (a logged-in user, the
+ * list drawn): the script alone, from the hand-over to the end of the list's re-render (one task, so no
+ * frame falls inside), median of 15; and the main-thread time it causes with the frames after it, less
+ * the same window without a message.
+ */
 async function imIntoStore(browser, url) {
   const { context, page } = await newPhone(browser, {});
-  const own = 'bench_own';
-  await context.addInitScript((own) => {
-    const map = {};
-    for (let i = 0; i < 1000; i++) {
-      const key = 'peer' + i;
-      // Records as the store keeps them (those of a list load or a received message).
-      map[key] = {
-        sessionId: key + own,
-        isTop: '2',
-        conversationType: 'singleChat',
-        conversationKey: key,
-        conversationInfo: { name: '买家' + i, avatarUrl: '' },
-        fromInfo: { fromId: key, fromName: '买家' + i },
-        targetId: key,
-        unreadMessageNum: i % 3,
-        latestMessage: { msg: '你好，这个号还在吗？' + i, type: 'txt' },
-        latestMessageId: 'm' + i,
-        latestSendTime: 1_700_000_000_000 - i * 60_000,
-      };
-    }
-    if (!localStorage.getItem('myUsername')) {
-      localStorage.setItem('myUsername', JSON.stringify(own));
-      localStorage.setItem('EASEIM_' + own + '_conversationList', JSON.stringify(map));
-    }
-  }, own);
-  await page.goto(url + '/probe/scripts/bench/im-probe.html');
+  const api = (path, body, token) =>
+    fetch(url + '/sample-api' + path, {
+      method: body ? 'POST' : 'GET',
+      headers: { ...(body ? { 'Content-Type': 'application/json' } : {}), ...(token ? { Authorization: token } : {}) },
+      body: body ? JSON.stringify(body) : undefined,
+    }).then((r) => r.json());
+  const { token } = await api('/auth/login', {
+    username: 'buyer01',
+    password: 'tavorin123',
+    code: '',
+    uuid: '',
+    loginType: 'h5',
+  });
+  const user = (await api('/user/info', undefined, token)).data;
+  await context.addInitScript(
+    ({ token, user }) => {
+      if (localStorage.getItem('myUsername')) return;
+      const own = user.hxusername;
+      const map = {};
+      for (let i = 0; i < 1000; i++) {
+        const key = 'peer' + i;
+        // Records as the store keeps them (those of a list load or a received message).
+        map[key] = {
+          sessionId: key + own,
+          isTop: '2',
+          conversationType: 'singleChat',
+          conversationKey: key,
+          conversationInfo: { name: '买家' + i, avatarUrl: '' },
+          fromInfo: { fromId: key, fromName: '买家' + i },
+          targetId: key,
+          unreadMessageNum: i % 3,
+          latestMessage: { msg: '你好，这个号还在吗？' + i, type: 'txt' },
+          latestMessageId: 'm' + i,
+          latestSendTime: 1_700_000_000_000 - i * 60_000,
+        };
+      }
+      const set = (k, v) => localStorage.setItem(k, JSON.stringify(v));
+      set('token', token);
+      set('userInfo', user);
+      set('myUsername', own);
+      set('EASEIM_' + own + '_conversationList', map);
+    },
+    { token, user },
+  );
+  // The server's session list would replace the sample store: it is refused, so the list shows the store.
+  await page.route('**/im/sessions**', (route) =>
+    route.fulfill({ json: { code: 500, msg: 'bench', rows: [], total: 0 } }),
+  );
+  await page.goto(url + '/probe/scripts/bench/im-probe.html#/pages/conversation/xitongxiaoxi');
   await page.waitForFunction(() => window.__benchStore);
+  await page.waitForFunction(
+    () => document.querySelectorAll('.page:not([aria-hidden="true"]) .msg-list__item').length >= 30,
+  );
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(500);
   const times = await page.evaluate(async (own) => {
     const withMessage = [];
     const without = [];
+    const script = [];
+    // Messages from conversations all over the list, each moved to the top.
+    const message = (i) => ({
+      id: 'bench' + i,
+      type: 'chat',
+      from: 'peer' + ((i * 67 + 500) % 1000),
+      to: own,
+      time: Date.now(),
+      contentsType: 'TEXT',
+      data: '在的，价格可以再谈',
+    });
     for (let i = 0; i < 15; i++) {
       without.push((await window.__tasksDuring(async () => {})).busy);
-      // Messages from conversations all over the list, each moved to the top.
-      const message = {
-        id: 'bench' + i,
-        type: 'chat',
-        from: 'peer' + ((i * 67 + 500) % 1000),
-        to: own,
-        time: Date.now(),
-        contentsType: 'TEXT',
-        data: '在的，价格可以再谈',
-      };
-      withMessage.push((await window.__tasksDuring(() => window.__benchStore.updateConversationList(message))).busy);
+      withMessage.push((await window.__tasksDuring(() => window.__benchStore.updateConversationList(message(i)))).busy);
     }
-    return { withMessage, without };
-  }, own);
+    for (let i = 15; i < 30; i++) {
+      await new Promise((r) => setTimeout(r, 50));
+      const t0 = performance.now();
+      await window.__benchStore.updateConversationList(message(i));
+      for (let k = 0; k < 5; k++) await Promise.resolve();
+      script.push(performance.now() - t0);
+    }
+    return { withMessage, without, script };
+  }, user.hxusername);
   await context.close();
   if (process.env.BENCH_DEBUG) console.log(times);
-  return Math.max(0, median(times.withMessage) - median(times.without));
+  return { script: median(times.script), mainThread: Math.max(0, median(times.withMessage) - median(times.without)) };
 }
 
 /** The 50th page of listings appended (fixed fixture pages): the longest main-thread task meanwhile. */
@@ -509,11 +548,18 @@ function table(r) {
   rows.push(['Search → listing detail painted, first open', ms(r.detail.first), '', '', '≤ 300 ms']);
   rows.push(['Search → listing detail painted, second open', ms(r.detail.second), '', '', '≤ 100 ms']);
   rows.push([
-    'One IM message into 1,000 conversations (script)',
-    Number.isNaN(r.im) ? '-' : `${r.im.toFixed(2)} ms`,
+    'One IM message into 1,000 conversations on the messages tab (script)',
+    r.im ? `${r.im.script.toFixed(2)} ms` : '-',
     '',
     '',
     '≤ 2 ms',
+  ]);
+  rows.push([
+    'The same, main-thread time with the frames it causes',
+    r.im ? `${r.im.mainThread.toFixed(2)} ms` : '-',
+    '',
+    '',
+    '',
   ]);
   rows.push(['50th page of listings appended (longest task)', ms(r.page50.longest), '', '', '≤ 50 ms']);
   const head = ['Figure', 'App', 'Hello-world', 'Ratio', 'Goal'];
@@ -554,7 +600,7 @@ try {
   console.log('bench: tab taps, listing detail, IM store, 50th page…');
   const taps = want('taps') ? await tabTaps(browser, app.url) : { first: {}, second: {} };
   const detail = want('detail') ? await searchToDetail(browser, app.url) : { first: NaN, second: NaN };
-  const im = want('im') ? await imIntoStore(browser, app.url) : NaN;
+  const im = want('im') ? await imIntoStore(browser, app.url) : null;
   const page50 = want('page50') ? await fiftiethPage(browser, app.url) : { longest: NaN };
   const version = await browser.version();
   result = {
