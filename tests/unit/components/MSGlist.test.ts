@@ -180,7 +180,7 @@ describe('row texts', () => {
 });
 
 describe('conversation list', () => {
-  it('should show each row with its picture, name, preview, time and unread mark', async () => {
+  it('should show each row with its picture, name, preview, time and unread mark, and no empty picture', async () => {
     const h = await start({
       storage: {
         [STORE]: {
@@ -205,6 +205,8 @@ describe('conversation list', () => {
     expect(g1.querySelector('.msg-row__unread')!.textContent).toBe('3');
     expect(row(h, 'p2').querySelector('.msg-row__unread')).toBeNull();
     expect(row(h, 'p2').querySelector('img')!.getAttribute('src')).toMatch(/common\/avatar\.svg$/);
+    // Every row drawn: the empty picture belongs to a list without any.
+    expect(h.find('.msg-list__empty')).toBeNull();
   });
 
   it('should ask the first page with the own IM name, and show the empty picture when there is nothing', async () => {
