@@ -11,6 +11,7 @@ import { gzipSync } from 'node:zlib';
 import { cpus, loadavg, totalmem } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { findChromium, CHROMIUM_ARGS } from './chromium.mjs';
+import { loginBuyer, refuseSessionList, seedConversations } from './bench/imFixture.mjs';
 
 ensureDeps();
 const { build, preview } = await import('vite');
@@ -380,54 +381,9 @@ async function searchToDetail(browser, url) {
  */
 async function imIntoStore(browser, url) {
   const { context, page } = await newPhone(browser, {});
-  const api = (path, body, token) =>
-    fetch(url + '/sample-api' + path, {
-      method: body ? 'POST' : 'GET',
-      headers: { ...(body ? { 'Content-Type': 'application/json' } : {}), ...(token ? { Authorization: token } : {}) },
-      body: body ? JSON.stringify(body) : undefined,
-    }).then((r) => r.json());
-  const { token } = await api('/auth/login', {
-    username: 'buyer01',
-    password: 'tavorin123',
-    code: '',
-    uuid: '',
-    loginType: 'h5',
-  });
-  const user = (await api('/user/info', undefined, token)).data;
-  await context.addInitScript(
-    ({ token, user }) => {
-      if (localStorage.getItem('myUsername')) return;
-      const own = user.hxusername;
-      const map = {};
-      for (let i = 0; i < 1000; i++) {
-        const key = 'peer' + i;
-        // Records as the store keeps them (those of a list load or a received message).
-        map[key] = {
-          sessionId: key + own,
-          isTop: '2',
-          conversationType: 'singleChat',
-          conversationKey: key,
-          conversationInfo: { name: '买家' + i, avatarUrl: '' },
-          fromInfo: { fromId: key, fromName: '买家' + i },
-          targetId: key,
-          unreadMessageNum: i % 3,
-          latestMessage: { msg: '你好，这个号还在吗？' + i, type: 'txt' },
-          latestMessageId: 'm' + i,
-          latestSendTime: 1_700_000_000_000 - i * 60_000,
-        };
-      }
-      const set = (k, v) => localStorage.setItem(k, JSON.stringify(v));
-      set('token', token);
-      set('userInfo', user);
-      set('myUsername', own);
-      set('EASEIM_' + own + '_conversationList', map);
-    },
-    { token, user },
-  );
-  // The server's session list would replace the sample store: it is refused, so the list shows the store.
-  await page.route('**/im/sessions**', (route) =>
-    route.fulfill({ json: { code: 500, msg: 'bench', rows: [], total: 0 } }),
-  );
+  const { token, user } = await loginBuyer(url);
+  await seedConversations(context, { token, user, count: 1000 });
+  await refuseSessionList(page);
   await page.goto(url + '/probe/scripts/bench/im-probe.html#/pages/conversation/xitongxiaoxi');
   await page.waitForFunction(() => window.__benchStore);
   await page.waitForFunction(

@@ -12,6 +12,7 @@ import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { rmSync } from 'node:fs';
 import { CHROMIUM_ARGS, findChromium } from '../chromium.mjs';
+import { loginBuyer, refuseSessionList, seedConversations } from './imFixture.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
 const out = join(root, '.bench/im-message');
@@ -42,25 +43,7 @@ async function main() {
     preview: { port: 0, host: '127.0.0.1', strictPort: false },
   });
   const url = server.resolvedUrls.local[0].replace(/\/$/, '');
-  const api = async (method, path, body, token) =>
-    (
-      await fetch(url + '/sample-api' + path, {
-        method,
-        headers: {
-          ...(body ? { 'Content-Type': 'application/json' } : {}),
-          ...(token ? { Authorization: token } : {}),
-        },
-        body: body ? JSON.stringify(body) : undefined,
-      })
-    ).json();
-  const login = await api('POST', '/auth/login', {
-    username: 'buyer01',
-    password: 'tavorin123',
-    code: '',
-    uuid: '',
-    loginType: 'h5',
-  });
-  const user = (await api('GET', '/user/info', undefined, login.token)).data;
+  const { token, user } = await loginBuyer(url);
 
   const browser = await chromium.launch({
     executablePath: chromiumPath,
@@ -74,43 +57,11 @@ async function main() {
       hasTouch: true,
       locale: 'zh-CN',
     });
-    await context.addInitScript(
-      ({ token, user, count }) => {
-        if (localStorage.getItem('myUsername')) return;
-        const own = user.hxusername;
-        const store = {};
-        for (let i = 0; i < count; i++) {
-          const key = 'peer' + i;
-          store[key] = {
-            sessionId: key + own,
-            isTop: '2',
-            conversationType: 'singleChat',
-            conversationKey: key,
-            conversationInfo: { name: '买家' + i, avatarUrl: '' },
-            fromInfo: { fromId: key, fromName: '买家' + i },
-            targetId: key,
-            unreadMessageNum: i % 3,
-            latestMessage: { msg: '你好，这个号还在吗？' + i, type: 'txt' },
-            latestMessageId: 'm' + i,
-            latestSendTime: Date.now() - i * 60_000,
-          };
-        }
-        const set = (k, v) => localStorage.setItem(k, JSON.stringify(v));
-        set('versionCode', 130);
-        set('token', token);
-        set('userInfo', user);
-        set('myUsername', own);
-        set('EASEIM_' + own + '_conversationList', store);
-      },
-      { token: login.token, user, count: CONVERSATIONS },
-    );
+    await seedConversations(context, { token, user, count: CONVERSATIONS });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
-    // The list shows the store: a refused session list leaves it as it is.
-    await page.route('**/im/sessions**', (route) =>
-      route.fulfill({ json: { code: 500, msg: 'bench', rows: [], total: 0 } }),
-    );
+    await refuseSessionList(page);
     await page.goto(url + '/scripts/bench/im-probe.html#/' + TAB);
     // The list draws the first rows of the 1,000 it holds (more as the user scrolls).
     await page.waitForFunction(

@@ -1,0 +1,63 @@
+// The phone both IM measurements start from: buyer01 logged in on the sample server, with a store of
+// conversations as the app keeps them, and the server's session list refused so the list shows that store.
+
+/** Logs buyer01 in on the sample server at `url`: the login token and the user record. */
+export async function loginBuyer(url) {
+  const call = (path, body, token) =>
+    fetch(url + '/sample-api' + path, {
+      method: body ? 'POST' : 'GET',
+      headers: { ...(body ? { 'Content-Type': 'application/json' } : {}), ...(token ? { Authorization: token } : {}) },
+      body: body ? JSON.stringify(body) : undefined,
+    }).then((r) => r.json());
+  const { token } = await call('/auth/login', {
+    username: 'buyer01',
+    password: 'tavorin123',
+    code: '',
+    uuid: '',
+    loginType: 'h5',
+  });
+  const user = (await call('/user/info', undefined, token)).data;
+  return { token, user };
+}
+
+/** Stores the login and `count` conversations before the app's first script, once per context. */
+export async function seedConversations(context, { token, user, count }) {
+  await context.addInitScript(
+    ({ token, user, count }) => {
+      if (localStorage.getItem('myUsername')) return;
+      const own = user.hxusername;
+      const store = {};
+      for (let i = 0; i < count; i++) {
+        const key = 'peer' + i;
+        // Records as the store keeps them (those of a list load or a received message).
+        store[key] = {
+          sessionId: key + own,
+          isTop: '2',
+          conversationType: 'singleChat',
+          conversationKey: key,
+          conversationInfo: { name: '买家' + i, avatarUrl: '' },
+          fromInfo: { fromId: key, fromName: '买家' + i },
+          targetId: key,
+          unreadMessageNum: i % 3,
+          latestMessage: { msg: '你好，这个号还在吗？' + i, type: 'txt' },
+          latestMessageId: 'm' + i,
+          latestSendTime: Date.now() - i * 60_000,
+        };
+      }
+      const set = (k, v) => localStorage.setItem(k, JSON.stringify(v));
+      set('versionCode', 130);
+      set('token', token);
+      set('userInfo', user);
+      set('myUsername', own);
+      set('EASEIM_' + own + '_conversationList', store);
+    },
+    { token, user, count },
+  );
+}
+
+/** The server's session list would replace the sample store: it is refused, so the list shows the store. */
+export function refuseSessionList(page) {
+  return page.route('**/im/sessions**', (route) =>
+    route.fulfill({ json: { code: 500, msg: 'bench', rows: [], total: 0 } }),
+  );
+}
