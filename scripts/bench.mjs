@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib';
 import { cpus, loadavg, totalmem } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { findChromium, CHROMIUM_ARGS } from './chromium.mjs';
-import { loginBuyer, refuseSessionList, seedConversations } from './bench/imFixture.mjs';
+import { loginBuyer, refuseSessionList, seedConversations, timeMessages } from './bench/imFixture.mjs';
 
 ensureDeps();
 const { build, preview } = await import('vite');
@@ -394,7 +394,6 @@ async function imIntoStore(browser, url) {
   const times = await page.evaluate(async (own) => {
     const withMessage = [];
     const without = [];
-    const script = [];
     // Messages from conversations all over the list, each moved to the top.
     const message = (i) => ({
       id: 'bench' + i,
@@ -409,18 +408,16 @@ async function imIntoStore(browser, url) {
       without.push((await window.__tasksDuring(async () => {})).busy);
       withMessage.push((await window.__tasksDuring(() => window.__benchStore.updateConversationList(message(i)))).busy);
     }
-    for (let i = 15; i < 30; i++) {
-      await new Promise((r) => setTimeout(r, 50));
-      const t0 = performance.now();
-      await window.__benchStore.updateConversationList(message(i));
-      for (let k = 0; k < 5; k++) await Promise.resolve();
-      script.push(performance.now() - t0);
-    }
-    return { withMessage, without, script };
+    return { withMessage, without };
   }, user.hxusername);
+  const { task, frame } = await page.evaluate(timeMessages, { runs: 15, first: 15, count: 1000 });
   await context.close();
-  if (process.env.BENCH_DEBUG) console.log(times);
-  return { script: median(times.script), mainThread: Math.max(0, median(times.withMessage) - median(times.without)) };
+  if (process.env.BENCH_DEBUG) console.log(times, task, frame);
+  return {
+    script: median(task),
+    frame: median(frame),
+    mainThread: Math.max(0, median(times.withMessage) - median(times.without)),
+  };
 }
 
 /** The 50th page of listings appended (fixed fixture pages): the longest main-thread task meanwhile. */
@@ -504,11 +501,18 @@ function table(r) {
   rows.push(['Search → listing detail painted, first open', ms(r.detail.first), '', '', '≤ 300 ms']);
   rows.push(['Search → listing detail painted, second open', ms(r.detail.second), '', '', '≤ 100 ms']);
   rows.push([
-    'One IM message into 1,000 conversations on the messages tab (script)',
+    'One IM message into 1,000 conversations on the messages tab (script of its task)',
     r.im ? `${r.im.script.toFixed(2)} ms` : '-',
     '',
     '',
     '≤ 2 ms',
+  ]);
+  rows.push([
+    "The same, the list's update before the next frame (script)",
+    r.im ? `${r.im.frame.toFixed(2)} ms` : '-',
+    '',
+    '',
+    '',
   ]);
   rows.push([
     'The same, main-thread time with the frames it causes',

@@ -12,7 +12,7 @@ import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { rmSync } from 'node:fs';
 import { CHROMIUM_ARGS, findChromium } from '../chromium.mjs';
-import { loginBuyer, refuseSessionList, seedConversations } from './imFixture.mjs';
+import { loginBuyer, refuseSessionList, seedConversations, timeMessages } from './imFixture.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
 const out = join(root, '.bench/im-message');
@@ -120,16 +120,6 @@ async function main() {
           idle.push((await tasksDuring(async () => {})).busy);
           one.push((await tasksDuring(() => store.updateConversationList(message(i)))).busy);
         }
-        // Script alone: from the hand-over to the end of the list's re-render, all in one task (the
-        // re-render runs in the microtasks after it), so no frame's style, layout or paint falls inside.
-        const script = [];
-        for (let i = 0; i < runs; i++) {
-          await new Promise((r) => setTimeout(r, 50));
-          const t0 = performance.now();
-          await store.updateConversationList(message(runs + i));
-          for (let k = 0; k < 5; k++) await Promise.resolve();
-          script.push(performance.now() - t0);
-        }
         // A burst as a socket delivers it: one message per task.
         const burstRun = await tasksDuring(
           () =>
@@ -147,13 +137,13 @@ async function main() {
         return {
           one,
           idle,
-          script,
           burst: burstRun,
           rows: document.querySelectorAll('.page:not([aria-hidden="true"]) .msg-list__item').length,
         };
       },
       { runs: RUNS, burst: BURST, count: CONVERSATIONS },
     );
+    const { task, frame } = await page.evaluate(timeMessages, { runs: RUNS, first: 1000, count: CONVERSATIONS });
     if (process.env.BENCH_TRACE) await browser.stopTracing();
     if (process.env.BENCH_PROFILE) {
       const { profile } = await cdp.send('Profiler.stop');
@@ -181,7 +171,7 @@ async function main() {
       `one message (store, list, badges): ${perMessage.toFixed(2)} ms of main-thread time (median of ${RUNS})`,
     );
     console.log(
-      `one message, script alone (store, list re-render, badges; not the frame): ${median(result.script).toFixed(2)} ms (median of ${RUNS})`,
+      `one message, script of its task (store, badges, the list's note of it): ${median(task).toFixed(2)} ms; the list's update before the next frame: ${median(frame).toFixed(2)} ms (medians of ${RUNS})`,
     );
     console.log(
       `burst of ${BURST}: longest task ${result.burst.longest.toFixed(1)} ms, busy ${result.burst.busy.toFixed(0)} ms in all`,

@@ -119,6 +119,8 @@ export interface AppRuntimeService {
   systemInfo(): SystemInfo;
   /** Runs `run` after the screen has shown its next frame: work the first screen need not wait for. */
   afterFirstPaint(run: () => void): void;
+  /** Runs `run` just before the screen draws its next frame, never within the current call. */
+  beforeNextFrame(run: () => void): void;
 }
 
 // ---- HTTP and uploads --------------------------------------------------------------

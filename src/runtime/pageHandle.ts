@@ -118,6 +118,13 @@ export class PageHandle {
     return id;
   }
 
+  /** Runs `fn` just before the next frame, if the page is still open: work whose result only the screen needs. */
+  beforeNextFrame(fn: () => void): void {
+    platform().app.beforeNextFrame(() => {
+      if (this.alive) fn();
+    });
+  }
+
   clearTimer(id: TimerId | null | undefined): void {
     if (id == null) return;
     this.timers.delete(id);

@@ -45,4 +45,13 @@ describe('browser app runtime', () => {
     await new Promise((task) => setTimeout(task, 0));
     expect(ran).toEqual(['after paint']);
   });
+
+  it('should run work meant for before the next frame in that frame, not within the call', async () => {
+    const ran: string[] = [];
+    new BrowserAppRuntime().beforeNextFrame(() => ran.push('frame work'));
+    await Promise.resolve();
+    expect(ran).toEqual([]);
+    await new Promise<void>((frame) => requestAnimationFrame(() => frame()));
+    expect(ran).toEqual(['frame work']);
+  });
 });

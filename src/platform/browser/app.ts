@@ -39,6 +39,9 @@ export class BrowserAppRuntime implements AppRuntimeService {
     // The frame's callback runs before its paint; the task after it runs once the frame is out.
     requestAnimationFrame(() => setTimeout(run, 0));
   }
+  beforeNextFrame(run: () => void): void {
+    requestAnimationFrame(() => run());
+  }
   systemInfo(): SystemInfo {
     const ua = navigator.userAgent;
     const platform = /android/i.test(ua) ? 'android' : /iphone|ipad|ipod/i.test(ua) ? 'ios' : 'web';

@@ -50,4 +50,8 @@ export class MemoryAppRuntime implements AppRuntimeService {
   afterFirstPaint(run: () => void): void {
     run();
   }
+  /** No frames here: the work runs as a microtask (so a test's settling of promises runs it). */
+  beforeNextFrame(run: () => void): void {
+    queueMicrotask(run);
+  }
 }

@@ -199,12 +199,23 @@ describe('conversation list', () => {
     expect(p1.querySelector('.msg-row__time')!.textContent).toBe('05/01/09:30');
     expect(p1.querySelector('.msg-row__unread')!.textContent).toBe('99+');
     const g1 = row(h, 'g1');
-    expect(g1.querySelector('img')!.getAttribute('src')).toMatch(/conversation\/group\.svg$/);
+    // The group and default pictures are the list's backgrounds, not an image per row.
+    const pictures = h.find<HTMLElement>('.msg-list')!.style;
+    expect(g1.querySelector('img')).toBeNull();
+    expect(g1.querySelector('.msg-row__avatar--group')).not.toBeNull();
+    expect(pictures.getPropertyValue('--msg-avatar-group')).toMatch(/conversation\/group\.svg"\)$/);
     expect(g1.querySelector('.msg-row__name')!.textContent).toBe('交易群 g1');
     expect(g1.querySelector('.msg-row__preview')).toBeNull();
     expect(g1.querySelector('.msg-row__unread')!.textContent).toBe('3');
     expect(row(h, 'p2').querySelector('.msg-row__unread')).toBeNull();
-    expect(row(h, 'p2').querySelector('img')!.getAttribute('src')).toMatch(/common\/avatar\.svg$/);
+    expect(row(h, 'p2').querySelector('img')).toBeNull();
+    expect(row(h, 'p2').querySelector('.msg-row__avatar--default')).not.toBeNull();
+    expect(pictures.getPropertyValue('--msg-avatar-default')).toMatch(/common\/avatar\.svg"\)$/);
+    // A picture that fails to load gives way to the default one.
+    p1.querySelector('img')!.dispatchEvent(new Event('error'));
+    await h.flush();
+    expect(p1.querySelector('img')).toBeNull();
+    expect(p1.querySelector('.msg-row__avatar--default')).not.toBeNull();
     // Every row drawn: the empty picture belongs to a list without any.
     expect(h.find('.msg-list__empty')).toBeNull();
   });
@@ -517,6 +528,31 @@ describe('counts the list does not show', () => {
     expect(['p1', 'p2', 'p3', 'p5'].every((k) => after[k] === before[k])).toBe(true);
     expect(after.p4).not.toBe(before.p4);
     expect(row(h, 'p4').querySelector('.msg-row__unread')!.textContent).toBe('1');
+  });
+
+  it('should follow a burst before the next frames, a few rows a frame, the newest message first', async () => {
+    const h = await start({ sessions: () => ok(rows(8)) });
+    const frames: Array<() => void> = [];
+    vi.spyOn(h.platform.app, 'beforeNextFrame').mockImplementation((run) => void frames.push(run));
+    const frame = async () => {
+      frames.splice(0).forEach((run) => run());
+      await h.flush();
+    };
+    for (const from of ['p8', 'p7', 'p6', 'p8', 'p5', 'p4', 'p3']) h.im.deliver({ from, to: OWN, data: from });
+    await h.flush();
+    // Nothing moves within the messages' own tasks; one frame is asked for.
+    expect(keys(h)).toEqual(['p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7', 'p8']);
+    expect(frames).toHaveLength(1);
+    // The first four conversations, in the order of their latest messages (p8's second one counts).
+    await frame();
+    expect(keys(h)).toEqual(['p5', 'p8', 'p6', 'p7', 'p1', 'p2', 'p3', 'p4']);
+    // A message between the frames waits with the rest, as the newest.
+    h.im.deliver({ from: 'p1', to: OWN, data: 'p1' });
+    await h.flush();
+    await frame();
+    expect(keys(h)).toEqual(['p1', 'p3', 'p4', 'p5', 'p8', 'p6', 'p7', 'p2']);
+    expect(frames).toHaveLength(0);
+    expect(row(h, 'p8').querySelector('.msg-row__unread')!.textContent).toBe('2');
   });
 
   it('should step a lost next page back only while it is the newest request', async () => {

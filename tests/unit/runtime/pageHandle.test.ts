@@ -121,6 +121,21 @@ describe('page handle: title and timers', () => {
     expect([once.mock.calls.length, every.mock.calls.length]).toEqual([1, 3]);
   });
 
+  it('should run work for the next frame later, and none after the page unloaded', async () => {
+    const h = await start();
+    await h.open('/pages/detail/index');
+    const page = handleOf(h);
+    const ran: string[] = [];
+    page.beforeNextFrame(() => ran.push('open'));
+    expect(ran).toEqual([]);
+    await h.flush();
+    expect(ran).toEqual(['open']);
+    page.beforeNextFrame(() => ran.push('closed'));
+    await h.back();
+    await h.flush();
+    expect(ran).toEqual(['open']);
+  });
+
   it('should keep the timers of a page that only went below another one', async () => {
     vi.useFakeTimers();
     const h = await start();
