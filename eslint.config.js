@@ -9,7 +9,8 @@ import globals from 'globals';
 
 /** Element types: one per layer, in the order data flows. Files outside every element are refused. */
 const elements = [
-  { type: 'bootstrap', pattern: 'src/main.ts', mode: 'full' },
+  // The phone's start, and the first screen's render when the app is built.
+  { type: 'bootstrap', pattern: ['src/main.ts', 'src/prerender.ts'], mode: 'full' },
   { type: 'app', pattern: ['src/App.ts', 'src/imListeners.ts', 'src/boot.ts'], mode: 'full' },
   { type: 'view', pattern: ['src/pages/**', 'src/components/**'], mode: 'full' },
   {

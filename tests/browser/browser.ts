@@ -91,10 +91,12 @@ export async function openApp(page: Page, hash = ''): Promise<void> {
   // A second address in the same document changes only the hash: the page before it stays on top until
   // the app has opened the new one, so wait for the route itself.
   const route = hash.replace(/^#\/?/, '').split('?')[0] || 'pages/home/index';
-  await page.waitForFunction(([top, r]) => document.querySelector(top)?.getAttribute('data-route') === r, [
-    TOP,
-    route,
-  ] as const);
+  // The first screen written into the document shows the entry page until the app mounts over it.
+  await page.waitForFunction(
+    ([top, r]) =>
+      !document.querySelector('.shell--static') && document.querySelector(top)?.getAttribute('data-route') === r,
+    [TOP, route] as const,
+  );
 }
 
 /** The route of the page on top. */

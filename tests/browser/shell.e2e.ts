@@ -1,6 +1,7 @@
 import { expect } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
 import { appUrl, describeBrowser, fitsWidth, openApp, phoneTest, topRoute, TOP } from './browser';
 
 interface ManifestChunk {
@@ -57,6 +58,72 @@ describeBrowser('app shell in a phone browser', () => {
     expect(await page.locator(`${TOP} .title-bar__title`).textContent()).toBe('Tavorin');
     expect(await page.locator(`${TOP} iframe`).getAttribute('src')).toBe(target);
   });
+
+  /** Holds the main bundle back until `release` is called. */
+  async function holdCode(page: Page) {
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    return release;
+  }
+
+  /** What each frame showed, in order, without repeats: the written first screen, the splash, the app. */
+  async function watchFrames(page: Page) {
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { frames_: string[] }).frames_ = seen;
+      const shown = (el: Element | null) => !!el && (el as HTMLElement).offsetParent !== null;
+      const tick = () => {
+        const now = shown(document.querySelector('.app-splash'))
+          ? 'splash'
+          : shown(document.querySelector('.shell--static .page'))
+            ? 'first screen'
+            : shown(document.querySelector('.shell:not(.shell--static) .page'))
+              ? 'app'
+              : 'nothing';
+        if (seen.at(-1) !== now) seen.push(now);
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    return () => page.evaluate(() => (window as unknown as { frames_: string[] }).frames_);
+  }
+
+  phoneTest(
+    'should show the entry page before its code arrives, and the app over it with nothing between',
+    async ({ page, errors }) => {
+      const frames = await watchFrames(page);
+      const release = await holdCode(page);
+      await page.goto(appUrl + '/', { waitUntil: 'commit' });
+      await page.waitForSelector('.shell--static .home-header__slogan', { state: 'visible' });
+      expect(await page.locator('.shell--static .home-header__slogan').textContent()).toBe('终身找回包赔 1v1专属客服');
+      // Its pictures wait for the app, which would otherwise share a slow network with them.
+      expect(await page.locator('.shell--static img[src]').count()).toBe(0);
+      release();
+      await openApp(page);
+      expect(await page.locator('.home-header__slogan').count()).toBe(1);
+      expect(await page.locator('.home-header__logo').getAttribute('src')).toMatch(/brand\.svg$/);
+      expect(await frames()).toEqual(['first screen', 'app']);
+      expect(errors).toEqual([]);
+    },
+  );
+
+  phoneTest(
+    'should show the splash, never the entry page, before the code of a linked page arrives',
+    async ({ page }) => {
+      const frames = await watchFrames(page);
+      const release = await holdCode(page);
+      await page.goto(appUrl + '/#/pages/mine/index', { waitUntil: 'commit' });
+      await page.waitForSelector('.app-splash', { state: 'visible' });
+      expect(await page.locator('.shell--static').isVisible()).toBe(false);
+      release();
+      await openApp(page, '#/pages/mine/index');
+      expect((await frames()).filter((f) => f !== 'nothing')).toEqual(['splash', 'app']);
+    },
+  );
 
   phoneTest('should load the first screen within budget, fetching no other page', async ({ page, requests }) => {
     await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
