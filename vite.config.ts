@@ -58,7 +58,9 @@ function firstScreen(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      async handler(html) {
+      async handler(html, ctx) {
+        // Only the app's own page (the benchmark builds a probe page too).
+        if (ctx.path !== '/index.html') return html;
         if (!html.includes(SPLASH) || !html.includes(SCRIPT_POLICY))
           throw new Error('first screen: index.html changed');
         const server = await createServer({

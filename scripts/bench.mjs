@@ -209,10 +209,18 @@ function pageAids(marker) {
     on = false;
     return { busy, longest };
   };
-  if (marker) window.__ready = window.__whenVisible(marker.selector, marker.text);
+  if (marker) {
+    window.__ready = window.__whenVisible(marker.selector, marker.text);
+    window.__live = window.__whenVisible(marker.live ?? marker.selector, marker.text);
+  }
 }
 
-const HOME_MARKER = { selector: '.home-header__slogan', text: '终身找回包赔' };
+// The first screen written into index.html shows the slogan before the app runs; `live` is the app's own.
+const HOME_MARKER = {
+  selector: '.home-header__slogan',
+  text: '终身找回包赔',
+  live: '.shell:not(.shell--static) .home-header__slogan',
+};
 const HELLO_MARKER = { selector: '.hello', text: 'Hello' };
 
 async function newPhone(browser, { marker, network }) {
@@ -256,6 +264,7 @@ async function coldLoad(browser, url, marker) {
   });
   await page.goto(url + '/', { waitUntil: 'commit' });
   const ready = await page.evaluate(() => window.__ready);
+  const live = await page.evaluate(() => window.__live);
   await page.waitForLoadState('networkidle');
   if (process.env.BENCH_DEBUG) {
     const t = await page.evaluate(() => {
@@ -270,7 +279,7 @@ async function coldLoad(browser, url, marker) {
   }
   const sum = (ext) => sizes.filter(([p]) => p.endsWith(ext)).reduce((s, [, n]) => s + n, 0) / 1024;
   await context.close();
-  return { ready, js: sum('.js'), css: sum('.css') };
+  return { ready, live, js: sum('.js'), css: sum('.css') };
 }
 
 /** Cold loads of each target, taking turns so that both see the same machine. */
@@ -282,6 +291,7 @@ async function coldLoads(browser, targets) {
   return runs.map((r) => ({
     ready: median(r.map((x) => x.ready)),
     readyAll: r.map((x) => x.ready),
+    live: median(r.map((x) => x.live)),
     js: r[0].js,
     css: r[0].css,
   }));
@@ -484,6 +494,13 @@ function table(r) {
       ms(r.hello.ready),
       (r.app.ready / r.hello.ready).toFixed(2) + '×',
       '≤ 1.5×',
+    ],
+    [
+      'Entry page drawn by the app itself, working (median of the same loads)',
+      ms(r.app.live),
+      ms(r.hello.live),
+      (r.app.live / r.hello.live).toFixed(2) + '×',
+      '',
     ],
     ['First-screen JS (gzip)', kib(r.app.js), kib(r.hello.js), (r.app.js / r.hello.js).toFixed(1) + '×', '≤ 55 KiB'],
     [
