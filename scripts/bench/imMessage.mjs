@@ -79,6 +79,8 @@ async function main() {
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');
     }
+    // Before the burst: the list follows a burst over many frames, which would hold these messages' rows back.
+    const { task, frame } = await page.evaluate(timeMessages, { runs: RUNS, first: 1000, count: CONVERSATIONS });
     const result = await page.evaluate(
       async ({ runs, burst, count }) => {
         const own = JSON.parse(localStorage.getItem('myUsername'));
@@ -143,7 +145,6 @@ async function main() {
       },
       { runs: RUNS, burst: BURST, count: CONVERSATIONS },
     );
-    const { task, frame } = await page.evaluate(timeMessages, { runs: RUNS, first: 1000, count: CONVERSATIONS });
     if (process.env.BENCH_TRACE) await browser.stopTracing();
     if (process.env.BENCH_PROFILE) {
       const { profile } = await cdp.send('Profiler.stop');
@@ -176,7 +177,7 @@ async function main() {
     console.log(
       `burst of ${BURST}: longest task ${result.burst.longest.toFixed(1)} ms, busy ${result.burst.busy.toFixed(0)} ms in all`,
     );
-    if (process.env.BENCH_DEBUG) console.log(result);
+    if (process.env.BENCH_DEBUG) console.log(result, task, frame);
   } finally {
     await browser.close();
     await new Promise((r) => server.httpServer.close(r));
