@@ -1,5 +1,5 @@
 import { defineComponent, inject, type App, type ComponentPublicInstance } from 'vue';
-import { runtime, type PageEntry, type PageInstance } from './runtime';
+import { runtime, type PageEntry, type PageInstance, type Prefetch } from './runtime';
 import { PAGE_ENTRY, type PageHandle } from './pageHandle';
 
 export { PAGE_ENTRY };
@@ -39,6 +39,13 @@ export const definePage = ((options: Record<string, unknown>) =>
   } as never)) as typeof defineComponent;
 
 declare module 'vue' {
+  interface ComponentCustomOptions {
+    /**
+     * A page's first requests, started by the navigation that opens it before the page is made; the page
+     * takes each reply with `this.$page.prefetched(name, ask)` (docs/runtime.md, "Prefetch").
+     */
+    prefetch?: Prefetch;
+  }
   interface ComponentCustomProperties {
     /** Base address of the platform server. */
     apiUrl: string;

@@ -40,6 +40,8 @@ export class PageHandle {
     /** The page's stack id. */
     readonly id: number,
     readonly route: string,
+    /** The replies the navigation asked for (the page's `prefetch`), each until the page takes it. */
+    private prefetches: Record<string, Promise<unknown>> = {},
   ) {}
 
   /** False once the page has unloaded. */
@@ -175,6 +177,16 @@ export class PageHandle {
     return this.running.has(key);
   }
 
+  /**
+   * The reply of the page's prefetch named `key`, the first time it is asked for; after that (a retry), and
+   * when there is none, `ask()`. `ask` is the same request, so the two have the same type.
+   */
+  prefetched<T>(key: string, ask: () => Promise<T>): Promise<T> {
+    const reply = this.prefetches[key] as Promise<T> | undefined;
+    delete this.prefetches[key];
+    return reply ?? ask();
+  }
+
   // ---- modals -----------------------------------------------------------------------------
 
   /**
@@ -200,6 +212,7 @@ export class PageHandle {
     this.leftTop();
     for (const id of [...this.timers]) this.clearTimer(id);
     this.newest.clear();
+    this.prefetches = {};
     this.controller.abort();
   }
 }

@@ -50,6 +50,11 @@ export interface PageEntry extends StackEntry {
 
 export type PageLoader = (route: string) => Promise<Component>;
 
+/** A page's first requests by name, started by the navigation that opens it (`prefetch` in its options). */
+export type Prefetch = (query: Record<string, string>) => Record<string, Promise<unknown>>;
+/** How long a navigation holds a page with a prefetch back for its replies (ms). */
+export const PREFETCH_WAIT = 100;
+
 function logError(where: string, err: unknown): void {
   console.error(`[runtime] ${where}:`, err);
 }
@@ -198,6 +203,7 @@ export class PageRuntime implements PageHandleHost {
       logError(name, err);
       throw err;
     }
+    const from = this.model.top;
     let component: Component;
     try {
       component = await this.loadPage(route);
@@ -205,6 +211,18 @@ export class PageRuntime implements PageHandleHost {
       logError(`${name} load ${route}`, err);
       throw err;
     }
+    const params = parseQuery(query);
+    // The page's first data is asked for now, and the page is made once it is in (or PREFETCH_WAIT passed):
+    // it shows filled, not empty first, and its own hooks take these replies instead of asking again.
+    const prefetch = this.model.tabs.has(route) ? undefined : (component as { prefetch?: Prefetch }).prefetch;
+    const pending = prefetch && (this.call(() => prefetch(params), `${route}.prefetch`) as ReturnType<Prefetch>);
+    if (pending)
+      await Promise.race([
+        Promise.allSettled(Object.values(pending)),
+        new Promise((done) => setTimeout(done, PREFETCH_WAIT)),
+      ]);
+    // The page it was asked from left the top meanwhile (a back, a relaunch): this one opens nothing.
+    if (this.model.top !== from) throw new Error(`${name}:fail the page left the top`);
     let t: Transition;
     try {
       t = change(route, query);
@@ -212,16 +230,21 @@ export class PageRuntime implements PageHandleHost {
       if (err instanceof StackError) console.error(`${name}:fail ${err.message}`);
       throw err;
     }
-    const created = this.apply(t, component, parseQuery(query));
+    const created = this.apply(t, component, params, pending);
     await created?.ready;
   }
 
   /** Runs a transition's steps and mirrors it in the address bar. */
-  private apply(t: Transition, component?: Component, params: Record<string, string> = {}): PageEntry | undefined {
+  private apply(
+    t: Transition,
+    component?: Component,
+    params: Record<string, string> = {},
+    pending?: Record<string, Promise<unknown>>,
+  ): PageEntry | undefined {
     let created: PageEntry | undefined;
     for (const step of t.steps) {
       if (step.hook === 'onLoad') {
-        created = this.createEntry(step.entry, component!, params);
+        created = this.createEntry(step.entry, component!, params, pending);
         continue;
       }
       const entry = this.entries.get(step.entry.id);
@@ -241,7 +264,12 @@ export class PageRuntime implements PageHandleHost {
     return created;
   }
 
-  private createEntry(base: StackEntry, component: Component, params: Record<string, string>): PageEntry {
+  private createEntry(
+    base: StackEntry,
+    component: Component,
+    params: Record<string, string>,
+    pending?: Record<string, Promise<unknown>>,
+  ): PageEntry {
     let resolveReady!: () => void;
     const ready = new Promise<void>((r) => (resolveReady = r));
     const record = findRoute(base.route)!;
@@ -258,7 +286,7 @@ export class PageRuntime implements PageHandleHost {
       scrollEl: null,
       ready,
       resolveReady,
-      handle: markRaw(new PageHandle(this, base.id, base.route)),
+      handle: markRaw(new PageHandle(this, base.id, base.route, pending)),
     }) as PageEntry;
     this.entries.set(entry.id, entry);
     return entry;

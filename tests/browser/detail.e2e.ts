@@ -1,7 +1,8 @@
 import { expect } from 'vitest';
-import { appUrl, describeBrowser, fitsWidth, phoneTest, topRoute, TOP } from './browser';
+import { appUrl, describeBrowser, fitsWidth, openApp, phoneTest, topRoute, TOP } from './browser';
 import { openLoggedIn, verifiedBuyer } from './users';
 import { sampleClient } from '../../sandbox/testClient';
+import { PREFETCH_WAIT } from '../../src/runtime/runtime';
 
 const { call } = sampleClient(appUrl + '/sample-api');
 
@@ -120,6 +121,44 @@ describeBrowser('buying road: listing search to the order and its payment', () =
         salePrice: listing.newPrice + fee,
         orderStatus: 3,
       });
+      expect(errors).toEqual([]);
+    },
+  );
+  phoneTest(
+    'should show a tapped listing filled in the first frame of its page, opened once and again',
+    async ({ page, errors }) => {
+      // A slow phone: without the wait for the listing the empty page shows a frame before it.
+      await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await openApp(page, '#/pages/goodsList/index?type=101&gameType=0&gameName=峡谷争锋&haiBaoUrl=');
+      await page.locator(`${TOP} .goods-card`).first().waitFor();
+      for (const open of ['first', 'second']) {
+        // Each frame from the tap until the price shows: is the listing's page on screen yet, filled or not.
+        const frames = await page.evaluate(
+          () =>
+            new Promise<Array<{ at: number; shown: boolean; filled: boolean }>>((done) => {
+              const seen: Array<{ at: number; shown: boolean; filled: boolean }> = [];
+              const t0 = performance.now();
+              const frame = () => {
+                const detail = document.querySelector(
+                  '.page[data-route="pages/detail/index"]:not([aria-hidden="true"])',
+                );
+                const filled = !!detail?.querySelector('.detail__price');
+                seen.push({ at: performance.now() - t0, shown: !!detail, filled });
+                if (filled) done(seen);
+                else requestAnimationFrame(frame);
+              };
+              document.querySelector<HTMLElement>('.page:not([aria-hidden="true"]) .goods-card')!.click();
+              requestAnimationFrame(frame);
+            }),
+        );
+        // Empty only when the listing took longer than the wait (a loaded machine), never before it.
+        expect({ open, early: frames.filter((f) => f.shown && !f.filled && f.at < PREFETCH_WAIT) }).toEqual({
+          open,
+          early: [],
+        });
+        await page.goBack();
+        await expect.poll(() => topRoute(page)).toBe('pages/goodsList/index');
+      }
       expect(errors).toEqual([]);
     },
   );

@@ -3,6 +3,8 @@ import { boot, type Harness } from '../../harness';
 import type { FakeServer, RecordedRequest } from '../../../src/platform/memory/http';
 import { GoodsCardText } from '../../../src/utils/IM/customMsg';
 import { logOut } from '../../../src/utils/logOut';
+import { PREFETCH_WAIT } from '../../../src/runtime/runtime';
+import { loadPage } from '../../../src/runtime/pageLoader';
 
 const PAGE = '/pages/detail/index';
 const DETAIL = '/web/good/info';
@@ -99,6 +101,9 @@ describe('listing detail: opening and screen', () => {
   ])('should ask for the listing with %s', async (_name, url, query) => {
     const h = await openDetail({}, url);
     expect(h.server.calls(DETAIL).map((r) => r.query)).toEqual([query]);
+    expect([h.server.calls('/im/dict/InstallmentButton').length, h.server.calls('/V2/H5/qqGroup').length]).toEqual([
+      1, 1,
+    ]);
     expect(h.ui.loadingHistory).toEqual(['加载中...']);
     expect(h.ui.loading).toBeNull();
   });
@@ -421,6 +426,31 @@ describe('listing detail: notices and trading groups page', () => {
   });
 });
 
+describe('listing detail: opened from a card', () => {
+  it('should ask for the listing at the tap, show the page once it is in, and open one page for a second tap meanwhile', async () => {
+    let release!: () => void;
+    const h = await boot({
+      storage: { token: 'tok-7', userInfo: verified },
+      server: (s) => {
+        s.on('GET', COLLECT, () => ({ code: 200, msg: '', data: [listing()] }));
+        s.on('GET', DETAIL, () => new Promise((r) => (release = () => r({ code: 200, msg: '', data: listing() }))));
+      },
+    });
+    // The page's chunk is in, as on a second open: the tap waits for the listing alone.
+    await loadPage('pages/detail/index');
+    await h.open('/pages/collect/index');
+    const card = h.find('.collect__card .deal__des')!;
+    card.click();
+    await vi.advanceTimersByTimeAsync(PREFETCH_WAIT / 2);
+    expect([h.server.calls(DETAIL).length, h.stack.at(-1)]).toEqual([1, 'pages/collect/index']);
+    card.click();
+    release();
+    await h.flush();
+    expect(h.stack).toEqual(['pages/home/index', 'pages/collect/index', 'pages/detail/index']);
+    expect([h.server.calls(DETAIL).length, h.find('.detail__price')?.textContent]).toEqual([1, '￥888']);
+  });
+});
+
 describe('listing detail: a reply after log-out', () => {
   it('should end the loading indicator when the listing answers after the user logged out', async () => {
     let release!: () => void;
@@ -430,6 +460,9 @@ describe('listing detail: a reply after log-out', () => {
         s.on('GET', DETAIL, () => new Promise((r) => (release = () => r({ code: 200, msg: '', data: listing() })))),
     });
     void h.open(`${PAGE}?id=5&shopId=null`);
+    // The listing is asked for at the tap; the page waits for it at most PREFETCH_WAIT, then shows its loading.
+    await vi.waitUntil(() => h.server.calls(DETAIL).length > 0);
+    await vi.advanceTimersByTimeAsync(PREFETCH_WAIT);
     await h.flush();
     expect(h.ui.loading).not.toBeNull();
     logOut();
