@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib';
 import { cpus, loadavg, totalmem } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { findChromium, CHROMIUM_ARGS } from './chromium.mjs';
-import { loginBuyer, refuseSessionList, seedConversations, timeMessages } from './bench/imFixture.mjs';
+import { installMessages, loginBuyer, refuseSessionList, seedConversations, timeMessages } from './bench/imFixture.mjs';
 
 ensureDeps();
 const { build, preview } = await import('vite');
@@ -401,26 +401,19 @@ async function imIntoStore(browser, url) {
   );
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(500);
-  const times = await page.evaluate(async (own) => {
+  await page.evaluate(installMessages, { count: 1000 });
+  const times = await page.evaluate(async () => {
     const withMessage = [];
     const without = [];
-    // Messages from conversations all over the list, each moved to the top.
-    const message = (i) => ({
-      id: 'bench' + i,
-      type: 'chat',
-      from: 'peer' + ((i * 67 + 500) % 1000),
-      to: own,
-      time: Date.now(),
-      contentsType: 'TEXT',
-      data: '在的，价格可以再谈',
-    });
     for (let i = 0; i < 15; i++) {
       without.push((await window.__tasksDuring(async () => {})).busy);
-      withMessage.push((await window.__tasksDuring(() => window.__benchStore.updateConversationList(message(i)))).busy);
+      withMessage.push(
+        (await window.__tasksDuring(() => window.__benchStore.updateConversationList(window.__benchMessage(i)))).busy,
+      );
     }
     return { withMessage, without };
-  }, user.hxusername);
-  const { task, frame } = await page.evaluate(timeMessages, { runs: 15, first: 15, count: 1000 });
+  });
+  const { task, frame } = await page.evaluate(timeMessages, { runs: 15, first: 15 });
   await context.close();
   if (process.env.BENCH_DEBUG) console.log(times, task, frame);
   return {

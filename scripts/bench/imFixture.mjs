@@ -63,14 +63,31 @@ export function refuseSessionList(page) {
 }
 
 /**
- * Page-side (hand it to `page.evaluate`): `runs` received messages, from conversations all over the list,
+ * Page-side (hand it to `page.evaluate`): installs `window.__benchMessage(i)`, the i-th received message,
+ * from a conversation all over the list of `count` (each moves its conversation to the top).
+ */
+export function installMessages({ count }) {
+  const own = JSON.parse(localStorage.getItem('myUsername'));
+  let n = 0;
+  window.__benchMessage = (i) => ({
+    id: 'bench' + n++,
+    type: 'chat',
+    from: 'peer' + ((i * 67 + 500) % count),
+    to: own,
+    time: Date.now(),
+    contentsType: 'TEXT',
+    data: '在的，价格可以再谈',
+  });
+}
+
+/**
+ * Page-side (after `installMessages`): `runs` received messages, from conversations all over the list,
  * each handed to the store as the IM listener does, 50 ms apart. For each: the message's own task (the
  * store, the badges, the list's note of what changed; with the microtasks after it) and the list's update
  * before the next frame (its rows and their re-render), timed between a frame callback asked for before
  * the message and one asked for after it. Neither holds the frame's style, layout or paint.
  */
-export async function timeMessages({ runs, first, count }) {
-  const own = JSON.parse(localStorage.getItem('myUsername'));
+export async function timeMessages({ runs, first }) {
   const store = window.__benchStore;
   const frameCallback = () => new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())));
   const task = [];
@@ -79,15 +96,7 @@ export async function timeMessages({ runs, first, count }) {
     await new Promise((resolve) => setTimeout(resolve, 50));
     const frameStart = frameCallback();
     const t0 = performance.now();
-    await store.updateConversationList({
-      id: 'timed' + i,
-      type: 'chat',
-      from: 'peer' + ((i * 67 + 500) % count),
-      to: own,
-      time: Date.now(),
-      contentsType: 'TEXT',
-      data: '在的，价格可以再谈',
-    });
+    await store.updateConversationList(window.__benchMessage(i));
     for (let k = 0; k < 5; k++) await Promise.resolve();
     task.push(performance.now() - t0);
     const frameEnd = frameCallback();

@@ -12,7 +12,7 @@ import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { rmSync } from 'node:fs';
 import { CHROMIUM_ARGS, findChromium } from '../chromium.mjs';
-import { loginBuyer, refuseSessionList, seedConversations, timeMessages } from './imFixture.mjs';
+import { installMessages, loginBuyer, refuseSessionList, seedConversations, timeMessages } from './imFixture.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
 const out = join(root, '.bench/im-message');
@@ -80,10 +80,10 @@ async function main() {
       await cdp.send('Profiler.start');
     }
     // Before the burst: the list follows a burst over many frames, which would hold these messages' rows back.
-    const { task, frame } = await page.evaluate(timeMessages, { runs: RUNS, first: 1000, count: CONVERSATIONS });
+    await page.evaluate(installMessages, { count: CONVERSATIONS });
+    const { task, frame } = await page.evaluate(timeMessages, { runs: RUNS, first: 1000 });
     const result = await page.evaluate(
-      async ({ runs, burst, count }) => {
-        const own = JSON.parse(localStorage.getItem('myUsername'));
+      async ({ runs, burst }) => {
         /** Busy time and the longest task while `fn` runs and two frames after it (a message loop ticks between tasks). */
         const tasksDuring = async (fn) => {
           let last = performance.now();
@@ -106,16 +106,7 @@ async function main() {
           return { busy, longest };
         };
         const store = window.__benchStore;
-        let n = 0;
-        const message = (i) => ({
-          id: 'bench' + n++,
-          type: 'chat',
-          from: 'peer' + ((i * 67 + 500) % count),
-          to: own,
-          time: Date.now(),
-          contentsType: 'TEXT',
-          data: '在的，价格可以再谈',
-        });
+        const message = window.__benchMessage;
         const one = [];
         const idle = [];
         for (let i = 0; i < runs; i++) {
@@ -143,7 +134,7 @@ async function main() {
           rows: document.querySelectorAll('.page:not([aria-hidden="true"]) .msg-list__item').length,
         };
       },
-      { runs: RUNS, burst: BURST, count: CONVERSATIONS },
+      { runs: RUNS, burst: BURST },
     );
     if (process.env.BENCH_TRACE) await browser.stopTracing();
     if (process.env.BENCH_PROFILE) {
