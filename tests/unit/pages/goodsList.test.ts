@@ -328,6 +328,56 @@ describe('paging', () => {
     expect(renders).toBe(50);
     expect(cards(h)[0]).toBe(first);
   });
+
+  it('should re-render the pages only when a page arrives, not when one is asked for', async () => {
+    let renders = 0;
+    let release!: () => void;
+    const h = await openList(MOBILE_URL, { total: 30 }, (x) =>
+      x.app.mixin({
+        updated(this: { $options: { name?: string } }) {
+          if (this.$options.name === 'GoodsPages') renders++;
+        },
+      }),
+    );
+    h.server.on(
+      'POST',
+      '/web/good/allList',
+      () => new Promise((r) => (release = () => r({ code: 200, msg: '', rows: [listing(11)], total: 11 }))),
+    );
+    const opened = renders;
+    await h.scrollToBottom();
+    expect(footer(h)).toBe('loading');
+    expect(renders).toBe(opened);
+    release();
+    await h.flush();
+    expect(footer(h)).toBe('nomore');
+    expect(renders).toBe(opened + 1);
+  });
+
+  it('should draw the first page at once and an appended page in order, four cards a frame', async () => {
+    const frames: Array<() => void> = [];
+    const h = await openList(MOBILE_URL, { total: 24 }, (x) =>
+      vi.spyOn(x.platform.app, 'afterFirstPaint').mockImplementation((run) => void frames.push(run)),
+    );
+    const shown = () => cards(h).map((c) => c.querySelector('.goods-card__des')!.textContent);
+    const upTo = (n: number) => Array.from({ length: n }, (_, i) => `描述${i + 1}`);
+    expect(shown()).toEqual(upTo(10));
+    expect(frames).toHaveLength(0);
+    await h.scrollToBottom();
+    const drawn = [shown()];
+    while (frames.length) {
+      frames.shift()!();
+      await h.flush();
+      drawn.push(shown());
+    }
+    expect(drawn).toEqual([upTo(14), upTo(17), upTo(20)]);
+    // A page that one frame holds is drawn at once.
+    await h.scrollToBottom();
+    expect(frames).toHaveLength(0);
+    expect(shown()).toEqual(upTo(24));
+    await h.click(cards(h)[15]);
+    expect(h.top.params).toEqual({ id: '16', shopId: 'null' });
+  });
 });
 
 describe('keyword and sort', () => {
