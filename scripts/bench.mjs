@@ -20,6 +20,7 @@ const { chromium } = await import('playwright-core');
 const args = process.argv.slice(2);
 const RUNS = Number(args[args.indexOf('--runs') + 1]) || 7;
 const TAP_RUNS = 5;
+const PAGE50_RUNS = 3;
 const WRITE_DOCS = !args.includes('--no-docs');
 // --only a,b: measure only some figures while working on them (names: loads, taps, detail, im, page50).
 const ONLY = args.includes('--only') ? new Set(args[args.indexOf('--only') + 1].split(',')) : null;
@@ -424,7 +425,7 @@ async function imIntoStore(browser, url) {
 }
 
 /** The 50th page of listings appended (fixed fixture pages): the longest main-thread task meanwhile. */
-async function fiftiethPage(browser, url) {
+async function fiftiethPageOnce(browser, url) {
   const { context, page } = await newPhone(browser, {});
   let template = null;
   await page.route('**/web/good/allList', async (route) => {
@@ -472,6 +473,18 @@ async function fiftiethPage(browser, url) {
   const total = await cards();
   await context.close();
   return { longest, cards: total };
+}
+
+/** The same, median of PAGE50_RUNS fresh phones: one append is one sample of a noisy figure. */
+async function fiftiethPage(browser, url) {
+  const runs = [];
+  for (let i = 0; i < PAGE50_RUNS; i++) runs.push(await fiftiethPageOnce(browser, url));
+  if (process.env.BENCH_DEBUG)
+    console.log(
+      '50th page, longest tasks',
+      runs.map((r) => r.longest),
+    );
+  return { longest: median(runs.map((r) => r.longest)), cards: runs[0].cards };
 }
 
 // ---- report ------------------------------------------------------------------------------------------
@@ -531,7 +544,13 @@ function table(r) {
     '',
     '',
   ]);
-  rows.push(['50th page of listings appended (longest task)', ms(r.page50.longest), '', '', '≤ 50 ms']);
+  rows.push([
+    '50th page of listings appended (longest task, median of ' + PAGE50_RUNS + ')',
+    ms(r.page50.longest),
+    '',
+    '',
+    '≤ 50 ms',
+  ]);
   const head = ['Figure', 'App', 'Hello-world', 'Ratio', 'Goal'];
   const lines = [head, head.map(() => '---'), ...rows].map((cells) => '| ' + cells.join(' | ') + ' |');
   return lines.join('\n');

@@ -101,7 +101,7 @@ export function createTavorinApp(rt: PageRuntime): TavorinApp {
             console.error(`[App] launch step ${name}:`, err);
           }
         };
-        if (AFTER_FIRST_PAINT.has(name)) platform().app.afterFirstPaint(run);
+        if (AFTER_FIRST_PAINT.has(name)) platform().app.afterNextPaint(run);
         else run();
       }
     },

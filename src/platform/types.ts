@@ -117,8 +117,8 @@ export interface AppRuntimeService {
   /** The advertising id, when the device gives one. */
   advertisingId(): Promise<string>;
   systemInfo(): SystemInfo;
-  /** Runs `run` after the screen has shown its next frame: work the first screen need not wait for. */
-  afterFirstPaint(run: () => void): void;
+  /** Runs `run` after the screen has shown its next frame: work that frame need not wait for. */
+  afterNextPaint(run: () => void): void;
   /** Runs `run` just before the screen draws its next frame, never within the current call. */
   beforeNextFrame(run: () => void): void;
 }

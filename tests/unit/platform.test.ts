@@ -37,7 +37,7 @@ describe('browser storage', () => {
 describe('browser app runtime', () => {
   it('should run work meant for after the first paint only once a frame has gone out', async () => {
     const ran: string[] = [];
-    new BrowserAppRuntime().afterFirstPaint(() => ran.push('after paint'));
+    new BrowserAppRuntime().afterNextPaint(() => ran.push('after paint'));
     await Promise.resolve();
     expect(ran).toEqual([]);
     await new Promise<void>((frame) => requestAnimationFrame(() => frame()));

@@ -35,7 +35,7 @@ export class BrowserAppRuntime implements AppRuntimeService {
     // Browsers have no advertising id.
     return new Promise(() => {});
   }
-  afterFirstPaint(run: () => void): void {
+  afterNextPaint(run: () => void): void {
     // The frame's callback runs before its paint; the task after it runs once the frame is out.
     requestAnimationFrame(() => setTimeout(run, 0));
   }

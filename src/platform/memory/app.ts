@@ -47,7 +47,7 @@ export class MemoryAppRuntime implements AppRuntimeService {
     return { ...this.info, brand: this.brand };
   }
   /** No screen here: the work runs at once. */
-  afterFirstPaint(run: () => void): void {
+  afterNextPaint(run: () => void): void {
     run();
   }
   /** No frames here: the work runs as a microtask (so a test's settling of promises runs it). */

@@ -357,7 +357,7 @@ describe('paging', () => {
   it('should draw the first page at once and an appended page in order, four cards a frame', async () => {
     const frames: Array<() => void> = [];
     const h = await openList(MOBILE_URL, { total: 24 }, (x) =>
-      vi.spyOn(x.platform.app, 'afterFirstPaint').mockImplementation((run) => void frames.push(run)),
+      vi.spyOn(x.platform.app, 'afterNextPaint').mockImplementation((run) => void frames.push(run)),
     );
     const shown = () => cards(h).map((c) => c.querySelector('.goods-card__des')!.textContent);
     const upTo = (n: number) => Array.from({ length: n }, (_, i) => `描述${i + 1}`);
