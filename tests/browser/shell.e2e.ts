@@ -50,6 +50,19 @@ describeBrowser('app shell in a phone browser', () => {
     expect(await page.locator('.tab-bar').isVisible()).toBe(true);
   });
 
+  phoneTest("should keep the app's own font once a page that uses Vant has loaded", async ({ page }) => {
+    await openApp(page);
+    const font = () => page.evaluate(() => getComputedStyle(document.body).fontFamily);
+    const own = await font();
+    expect(own).toContain('Noto Sans CJK SC');
+    await page.click('.tab-bar [data-tab="1"]');
+    await expect.poll(() => topRoute(page)).toBe('pages/gameList/index');
+    await page.waitForLoadState('networkidle');
+    // The buy tab's chunk uses Vant, whose base rules name a body font of their own.
+    expect(await page.evaluate(() => getComputedStyle(document.body).getPropertyValue('--van-base-font'))).not.toBe('');
+    expect(await font()).toBe(own);
+  });
+
   phoneTest('should open a linked page alone, with its query decoded once', async ({ page }) => {
     const target = 'https://example.com/live?room=7&from=app';
     await openApp(page, '#/pages/webView/index?src=' + encodeURIComponent(encodeURIComponent(target)));
